@@ -17,9 +17,12 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
 }
 
-const port = Number(process.env['E2E_PORT'] ?? 8199);
-// Each run gets a fresh database and outbox.
-const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'verdalis-e2e-'));
+// Each run gets its own server port and a fresh database and outbox; the values are
+// put in the environment so that the test workers, which load this file again, agree.
+process.env['E2E_PORT'] ??= String(8200 + Math.floor(Math.random() * 700));
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'verdalis-e2e-'));
+const port = Number(process.env['E2E_PORT']);
+const dataDir = process.env['E2E_DATA_DIR'];
 
 export default defineConfig({
   testDir: 'e2e',
