@@ -1,0 +1,117 @@
+import { roundHalfUp, roundTwoSignificant } from './rounding';
+
+/** A back-office identifier, passed on exactly as the answers give it. */
+export type BackOfficeId = string | number;
+
+/** A value of a guarded field as a screen or a stored object may give it. */
+export type NumberInput = number | string;
+
+/**
+ * Names a source must not set on a copy: they would replace the prototype or
+ * a method of the record and break every later use of it.
+ */
+const RESERVED_NAMES = new Set(['__proto__', 'constructor', 'hasPostalCode', 'toJSON']);
+
+/** The plain names that are reached through a set accessor when copying. */
+const GUARDED_NAMES = new Set(['potentialHydrogen', 'phosphorusRate', 'desiredYield', 'recommendedPhosphorusIntake']);
+
+/** The study of one plot for one culture: where, what the soil holds, what is grown, and the advice. */
+export class Diagnostic {
+  /** P2O5 removed by the harvest, units per hectare. */
+  p205 = 0;
+  /** K2O removed, units per hectare. */
+  k20 = 0;
+  /** MgO removed, units per hectare. */
+  mg = 0;
+  _potentialHydrogen = 0;
+  _phosphorusRate = 0;
+  _desiredYield = 0;
+  _recommendedPhosphorusIntake = 0;
+  /** When the diagnostic was begun; a copy keeps its source's. */
+  createdAt: Date = new Date();
+  declare postalCode?: string;
+  /** A soil texture name. */
+  declare floorType?: string;
+  /** When phosphorus was last supplied, a last-supply label. */
+  declare lastPhosphateIntake?: string;
+  declare cultureName?: string;
+  declare desiredYieldUnit?: string;
+  /** Risk of phosphorus blockage, percent. */
+  declare demotionRateValue?: number;
+  declare demotionRateLabel?: string;
+  declare id?: BackOfficeId;
+  /** Name of the field (plot) the diagnostic belongs to. */
+  declare name?: string;
+  declare profil_id?: BackOfficeId;
+  declare contest_participation_id?: BackOfficeId;
+
+  constructor(source?: object | null) {
+    if (source === undefined || source === null) return;
+    const from = source as Record<string, unknown>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const name of Object.keys(from)) {
+      if (RESERVED_NAMES.has(name)) continue;
+      const value = from[name];
+      if (GUARDED_NAMES.has(name)) {
+        // Through the set accessor, so the rounding applies.
+        (this as unknown as Record<string, unknown>)[name] = value;
+      } else {
+        self[name] = value;
+      }
+    }
+    if (from['createdAt'] !== undefined && from['createdAt'] !== null) {
+      this.createdAt = new Date(from['createdAt'] as string | number | Date);
+    }
+  }
+
+  /** Soil water pH, held unchanged. */
+  get potentialHydrogen(): number {
+    return this._potentialHydrogen;
+  }
+  set potentialHydrogen(value: number) {
+    this._potentialHydrogen = value;
+  }
+
+  /** Soil P2O5 content, ppm (Olsen), a whole number; a decimal text is read as its number. */
+  get phosphorusRate(): number {
+    return this._phosphorusRate;
+  }
+  set phosphorusRate(value: NumberInput) {
+    this._phosphorusRate = roundHalfUp(Number(value));
+  }
+
+  /** Desired yield in `desiredYieldUnit`, held unchanged. */
+  get desiredYield(): number {
+    return this._desiredYield;
+  }
+  set desiredYield(value: number) {
+    this._desiredYield = value;
+  }
+
+  /** Recommended P2O5 intake, units per hectare, kept to two significant digits. */
+  get recommendedPhosphorusIntake(): number {
+    return roundTwoSignificant(this._recommendedPhosphorusIntake);
+  }
+  set recommendedPhosphorusIntake(value: NumberInput) {
+    this._recommendedPhosphorusIntake = roundTwoSignificant(Number(value));
+  }
+
+  hasPostalCode(): boolean {
+    return this.postalCode !== undefined && this.postalCode !== null && this.postalCode !== '';
+  }
+
+  /** The stored form: the held names, absent fields left out, dates as ISO texts in UTC. */
+  toJSON(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(this)) {
+      if (value === undefined) continue;
+      out[name] = value instanceof Date ? dateText(value) : value;
+    }
+    return out;
+  }
+}
+
+/** ISO 8601 in UTC with milliseconds; an invalid date has no text. */
+export function dateText(date: Date): string | null {
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
