@@ -1,0 +1,36 @@
+// Serves the app's production build: index.html never cached, hashed bundles cached for a year.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+const HASHED = /-[A-Za-z0-9_]{8,}\.(?:js|mjs|css|woff2?|ttf)$/;
+
+const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Verdalis</title>
+<p>L’application n’est pas encore construite : lancez <code>npm run build</code>.</p></html>`;
+
+export async function registerStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const root = resolve(staticDir);
+  const built = existsSync(resolve(root, 'index.html'));
+  if (existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      index: false,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  // The app's own page; HEAD on it is also the app's connectivity probe.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/',
+    exposeHeadRoute: false,
+    handler(request, reply) {
+      reply.header('Cache-Control', 'no-cache');
+      if (built) return reply.sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    },
+  });
+}
