@@ -1,0 +1,23 @@
+import { AppPlatform } from './app-platform';
+
+/** A platform whose kind a test sets: a plain browser unless told otherwise. */
+export class FakeAppPlatform implements AppPlatform {
+  constructor(
+    public native = false,
+    public ios = false,
+  ) {}
+
+  readyCalls = 0;
+
+  async ready(): Promise<void> {
+    this.readyCalls++;
+  }
+
+  isNative(): boolean {
+    return this.native;
+  }
+
+  isIos(): boolean {
+    return this.ios;
+  }
+}
