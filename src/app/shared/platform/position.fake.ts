@@ -1,4 +1,8 @@
-import { DevicePosition, PositionProvider, PositionRequestOptions } from './position';
+import {
+  DevicePosition,
+  PositionProvider,
+  PositionRequestOptions,
+} from "./position";
 
 /** What one position request answers, after `afterMs` (at once when absent). */
 export interface FakePositionAnswer {
@@ -8,7 +12,11 @@ export interface FakePositionAnswer {
 }
 
 /** A position in Lyon, with or without an altitude. */
-export function positionAt(latitude = 45.7578, longitude = 4.832, altitude: number | null | undefined = 173): DevicePosition {
+export function positionAt(
+  latitude = 45.7578,
+  longitude = 4.832,
+  altitude: number | null | undefined = 173,
+): DevicePosition {
   return { coords: { latitude, longitude, altitude } };
 }
 
@@ -38,7 +46,10 @@ export class FakePositionProvider implements PositionProvider {
 }
 
 /** Runs `produce` after `afterMs` on a timer (or at once) and settles with its outcome. */
-export function settleAfter<T>(afterMs: number | undefined, produce: () => T): Promise<T> {
+export function settleAfter<T>(
+  afterMs: number | undefined,
+  produce: () => T,
+): Promise<T> {
   if (!afterMs) return new Promise<T>((resolve) => resolve(produce()));
   return new Promise<T>((resolve, reject) =>
     setTimeout(() => {
