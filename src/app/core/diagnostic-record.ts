@@ -73,7 +73,8 @@ export class DiagnosticTransformer {
     }
     if (isSet(diagnostic.profil_id)) record.profil_id = diagnostic.profil_id;
     if (isSet(diagnostic.id)) record.id = diagnostic.id;
-    if (isSet(diagnostic.contest_participation_id)) record.contest_participation_id = diagnostic.contest_participation_id;
+    if (isSet(diagnostic.contest_participation_id))
+      record.contest_participation_id = diagnostic.contest_participation_id;
     return record;
   }
 }

@@ -1,17 +1,16 @@
-/**
+import { decimalAsHeld, roundDecimalHalfUp } from './decimal';
+
+/*
  * The two roundings of the agronomic values. Both decide a halfway case on the
  * exact binary value held, never on its printed decimals: 2.675 is held as
  * 2.67499999999999982236431605997495353221893310546875 and is not a half.
+ * A value that is not a finite number is given back unchanged.
  */
 
 /** To the nearest whole number, an exact half going up (49.5 → 50, -2.5 → -2). */
 export function roundHalfUp(value: number): number {
   if (!Number.isFinite(value)) return value;
-  const whole = Math.floor(value);
-  // value - whole is exact here: it is a multiple of the unit in the last place
-  // of value and below 1, except for a negative value above -0.5, where the
-  // rounded difference still lies above one half, as the exact one does.
-  return value - whole >= 0.5 ? whole + 1 : whole;
+  return roundDecimalHalfUp(decimalAsHeld(value)) || 0;
 }
 
 /**
@@ -20,8 +19,8 @@ export function roundHalfUp(value: number): number {
  */
 export function roundTwoSignificant(value: number): number {
   if (!Number.isFinite(value) || value === 0) return value;
-  const { digits, scale } = exactDecimal(Math.abs(value));
-  const text = digits.toString();
+  const { units, scale } = decimalAsHeld(Math.abs(value));
+  const text = units.toString();
   if (text.length <= 2) return value;
   const kept = BigInt(text.slice(0, 2));
   const rest = text.slice(2);
@@ -29,24 +28,6 @@ export function roundTwoSignificant(value: number): number {
   const atHalf = rest[0] === '5' && !aboveHalf;
   // "The larger" is towards plus infinity: a positive half grows, a negative one shrinks.
   const up = aboveHalf || (atHalf && value > 0);
-  const magnitude = up ? kept + 1n : kept;
-  const exponent = text.length - 2 - scale;
-  const result = Number(`${magnitude}e${exponent}`);
+  const result = Number(`${up ? kept + 1n : kept}e${text.length - 2 - scale}`);
   return value < 0 ? -result : result;
-}
-
-/**
- * The exact decimal expansion of a finite positive double: value = digits / 10^scale.
- * A double is m × 2^k; with k < 0 this is m × 5^-k / 10^-k.
- */
-export function exactDecimal(value: number): { digits: bigint; scale: number } {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value);
-  const bits = view.getBigUint64(0);
-  const biased = Number((bits >> 52n) & 0x7ffn);
-  const fraction = bits & 0xfffffffffffffn;
-  const mantissa = biased === 0 ? fraction : fraction | (1n << 52n);
-  const exponent = (biased === 0 ? 1 : biased) - 1075;
-  if (exponent >= 0) return { digits: mantissa << BigInt(exponent), scale: 0 };
-  return { digits: mantissa * 5n ** BigInt(-exponent), scale: -exponent };
 }

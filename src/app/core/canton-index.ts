@@ -1,0 +1,21 @@
+import { TownshipAverages } from './reference-rows';
+
+/** The first averages row of each canton (department and canton codes), as a scan in table order finds it. */
+export class CantonIndex {
+  private readonly _first = new Map<string, Map<string, TownshipAverages>>();
+
+  constructor(rows: readonly TownshipAverages[]) {
+    for (const row of rows) {
+      let cantons = this._first.get(row.departmentCode);
+      if (!cantons) {
+        cantons = new Map();
+        this._first.set(row.departmentCode, cantons);
+      }
+      if (!cantons.has(row.townshipCode)) cantons.set(row.townshipCode, row);
+    }
+  }
+
+  first(departmentCode: string, townshipCode: string): TownshipAverages | undefined {
+    return this._first.get(departmentCode)?.get(townshipCode);
+  }
+}
