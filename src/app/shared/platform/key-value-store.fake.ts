@@ -33,7 +33,7 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
 
 /** A key-value store over memory, with the same ordering as the real one. */
 export class FakeKeyValueStore extends OrderedKeyValueStore implements KeyValueStore {
-  constructor(readonly backend: MemoryKeyValueBackend = new MemoryKeyValueBackend()) {
+  constructor(override readonly backend: MemoryKeyValueBackend = new MemoryKeyValueBackend()) {
     super(backend);
   }
 

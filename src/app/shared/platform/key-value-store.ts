@@ -34,7 +34,7 @@ export interface KeyValueBackend {
 export class OrderedKeyValueStore implements KeyValueStore {
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  constructor(private readonly backend: KeyValueBackend) {}
+  constructor(protected readonly backend: KeyValueBackend) {}
 
   getString(key: string): Promise<string | null> {
     return this.queue(key, () => this.backend.get(key));
