@@ -1,0 +1,87 @@
+import { Injectable, Type } from '@angular/core';
+
+/** Named parameters handed to a screen; it reads each one as an `@Input()` of that name. */
+export type ScreenParams = Record<string, unknown>;
+
+/** One screen of a stack set at once. */
+export interface StackEntry {
+  component: Type<unknown>;
+  params?: ScreenParams;
+}
+
+/** What the app needs of its `ion-nav` element (a subset of `HTMLIonNavElement`). */
+export interface NavStack {
+  push(component: Type<unknown>, componentProps?: ScreenParams | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
+  setPages(views: { component: Type<unknown>; componentProps?: ScreenParams | null }[]): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/**
+ * The app's one stack of screens, the content beside the side menu. The root
+ * component hands its `ion-nav` over at start; every screen navigates through here.
+ *
+ * `push` and `replaceCurrent` never reject: a failed push is logged, the stack stays
+ * as it was and the promise resolves false.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private _stack: NavStack | undefined;
+
+  attach(stack: NavStack): void {
+    this._stack = stack;
+  }
+
+  /** Opens `component` on top of the stack with its named parameters. */
+  async push(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
+    try {
+      return await this.stack().push(component, params ?? null);
+    } catch (error) {
+      console.error(`NavigationService.push:failed ${component.name}`, error);
+      return false;
+    }
+  }
+
+  /** Back to the screen below. */
+  pop(): Promise<boolean> {
+    return this.stack().pop();
+  }
+
+  /** Back to the root screen, the home screen. */
+  popToRoot(): Promise<boolean> {
+    return this.stack().popToRoot();
+  }
+
+  /**
+   * Replaces the top screen by `component`: notes the top screen's position, pushes
+   * the new screen and, once the push has completed, removes the noted screen, so
+   * that the new screen's back step goes to the screen below the replaced one.
+   */
+  async replaceCurrent(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
+    let position: number;
+    try {
+      position = (await this.stack().getLength()) - 1;
+    } catch (error) {
+      console.error(`NavigationService.replaceCurrent:failed ${component.name}`, error);
+      return false;
+    }
+    const pushed = await this.push(component, params);
+    if (!pushed) return false;
+    await this.stack().removeIndex(position);
+    return true;
+  }
+
+  /** Replaces the whole stack by `entries`, the first at the root. */
+  setStack(entries: StackEntry[]): Promise<boolean> {
+    return this.stack().setPages(
+      entries.map((entry) => ({ component: entry.component, componentProps: entry.params ?? null })),
+    );
+  }
+
+  private stack(): NavStack {
+    if (!this._stack) throw new Error('NavigationService: the stack of screens is not attached yet');
+    return this._stack;
+  }
+}

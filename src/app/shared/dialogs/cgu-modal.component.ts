@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+
+/** The terms of use; hands back true when the user accepts them, otherwise false. */
+@Component({
+  selector: 'cgu-modal',
+  imports: [IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar],
+  templateUrl: './cgu-modal.component.html',
+  styleUrl: './cgu-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class CguModalComponent {
+  private readonly _modals = inject(ModalController);
+
+  /** The user's acceptance, while the dialog is open. */
+  hasAcceptedCgu = false;
+
+  protected onAcceptanceChange(checked: boolean): void {
+    this.hasAcceptedCgu = checked;
+  }
+
+  dismiss(value: unknown = false): void {
+    void this._modals.dismiss(value);
+  }
+}

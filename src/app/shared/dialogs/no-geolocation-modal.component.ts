@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, ModalController } from '@ionic/angular';
+
+/** Tells that the phone cannot locate the plot; hands nothing back. */
+@Component({
+  selector: 'no-geolocation-modal',
+  imports: [IonButton],
+  template: `
+    <div class="dialog-card" role="alertdialog" aria-labelledby="no-geolocation-title">
+      <span class="dialog-badge warning"><span class="korrin-icon icon-geolocation" aria-hidden="true"></span></span>
+      <h2 id="no-geolocation-title" class="dialog-title">Localisation indisponible</h2>
+      <p class="dialog-text">
+        Votre téléphone ne parvient pas à situer votre parcelle. Activez la localisation et la
+        connexion internet dans les réglages de votre téléphone.
+      </p>
+      <p class="dialog-text">Vous pourrez aussi saisir le code postal de la parcelle vous-même.</p>
+      <div class="dialog-actions">
+        <ion-button class="understood" (click)="dismiss()">J'ai compris</ion-button>
+      </div>
+    </div>
+  `,
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class NoGeolocationModalComponent {
+  private readonly _modals = inject(ModalController);
+
+  dismiss(): void {
+    void this._modals.dismiss();
+  }
+}
