@@ -102,14 +102,14 @@ export interface DepartmentPhosphorusStates {
 
 /** The eight reference tables, under their fixed keys. */
 export interface Resources {
-  insee: Township[];
-  inra: TownshipAverages[];
-  cultures: Culture[];
-  demotions: DemotionRate[];
-  floors: Floor[];
-  coefficients: ComiferCoefficients[];
-  top7: DepartmentTopCultures[];
-  phosphorusStateYearsDepartments: DepartmentPhosphorusStates[];
+  insee: readonly Township[];
+  inra: readonly TownshipAverages[];
+  cultures: readonly Culture[];
+  demotions: readonly DemotionRate[];
+  floors: readonly Floor[];
+  coefficients: readonly ComiferCoefficients[];
+  top7: readonly DepartmentTopCultures[];
+  phosphorusStateYearsDepartments: readonly DepartmentPhosphorusStates[];
 }
 
 /** The four tables that are built from open data and loaded when the app starts. */
