@@ -1,18 +1,10 @@
-import { Injectable, inject } from "@angular/core";
-import { APP_PLATFORM } from "./platform/app-platform";
-import { DEVICE_SETTINGS } from "./platform/device-settings";
-import { NETWORK_INFORMATION } from "./platform/network-information";
-import {
-  DevicePosition,
-  POSITION_PROVIDER,
-  PositionRequestOptions,
-} from "./platform/position";
-import { REVERSE_GEOCODER } from "./platform/reverse-geocoder";
-import {
-  NetworkService,
-  ProviderFlag,
-  readConnectionFlag,
-} from "./network.service";
+import { Injectable, inject } from '@angular/core';
+import { APP_PLATFORM } from './platform/app-platform';
+import { DEVICE_SETTINGS } from './platform/device-settings';
+import { NETWORK_INFORMATION } from './platform/network-information';
+import { DevicePosition, POSITION_PROVIDER, PositionRequestOptions } from './platform/position';
+import { REVERSE_GEOCODER } from './platform/reverse-geocoder';
+import { NetworkService, ProviderFlag, readConnectionFlag } from './network.service';
 
 /** How long after the call the postal code is answered, found or not. */
 export const POSTAL_CODE_ANSWER_DELAY_MS = 6000;
@@ -27,7 +19,7 @@ export interface LocationProviders {
 }
 
 /** Whether the plot can be located, and the postal code of the phone's position. */
-@Injectable({ providedIn: "root" })
+@Injectable({ providedIn: 'root' })
 export class GeolocationService {
   private readonly _platform = inject(APP_PLATFORM);
   private readonly _position = inject(POSITION_PROVIDER);
@@ -57,17 +49,13 @@ export class GeolocationService {
     if (!this._platform.isNative()) return true;
     try {
       await Promise.all([
-        this.isLocationEnabled().then(
-          (enabled) => (this.enabledProviders.gps = enabled),
-        ),
-        this.isWifiEnabled().then(
-          (enabled) => (this.enabledProviders.wifi = enabled),
-        ),
+        this.isLocationEnabled().then((enabled) => (this.enabledProviders.gps = enabled)),
+        this.isWifiEnabled().then((enabled) => (this.enabledProviders.wifi = enabled)),
         this.isNetworkEnabled(),
       ]);
       return true;
     } catch (error) {
-      console.log("GeolocationService.ready:catchedError", error);
+      console.log('GeolocationService.ready:catchedError', error);
       return undefined;
     }
   }
@@ -82,9 +70,7 @@ export class GeolocationService {
 
   /** 0 for no connection, 1 otherwise; stored in `cellular`. Never rejects. */
   isNetworkEnabled(): Promise<0 | 1> {
-    return readConnectionFlag(this._networkInformation).then(
-      (flag) => (this.enabledProviders.cellular = flag),
-    );
+    return readConnectionFlag(this._networkInformation).then((flag) => (this.enabledProviders.cellular = flag));
   }
 
   isAvailable(): boolean {
@@ -97,20 +83,15 @@ export class GeolocationService {
    * request's time-out, and the back office answers. Never rejects.
    */
   async isAvailablePromised(): Promise<boolean> {
-    console.log("GeolocationService.isAvailablePromised");
+    console.log('GeolocationService.isAvailablePromised');
     let position: DevicePosition;
     try {
-      position = await this._position.getCurrentPosition(
-        this.geolocationOptions,
-      );
+      position = await this._position.getCurrentPosition(this.geolocationOptions);
     } catch {
       return false;
     }
     const isAvailable = hasAltitude(position);
-    console.log(
-      "GeolocationService.isAvailablePromised:isAvailable",
-      isAvailable,
-    );
+    console.log('GeolocationService.isAvailablePromised:isAvailable', isAvailable);
     if (!isAvailable) return false;
     try {
       return (await this._networkService.isAvailablePromised()) === true;
@@ -125,51 +106,42 @@ export class GeolocationService {
    * lookup that ends later is only logged.
    */
   geolocateAndGetPostalCode(): Promise<string> {
-    console.log("GeolocationService.geolocateAndGetPostalCode");
+    console.log('GeolocationService.geolocateAndGetPostalCode');
     const slot: { postalCode?: string; closed: boolean } = { closed: false };
     this.lookUpPostalCode().then(
       (postalCode) => {
         if (!slot.closed) slot.postalCode = postalCode;
       },
-      (error: unknown) => console.log("error with position:", messageOf(error)),
+      (error: unknown) => console.log('error with position:', messageOf(error)),
     );
     return new Promise<string>((resolve, reject) => {
       setTimeout(() => {
         slot.closed = true;
-        if (typeof slot.postalCode === "string" && slot.postalCode !== "")
-          resolve(slot.postalCode);
+        if (typeof slot.postalCode === 'string' && slot.postalCode !== '') resolve(slot.postalCode);
         else reject(null);
       }, POSTAL_CODE_ANSWER_DELAY_MS);
     });
   }
 
   private async lookUpPostalCode(): Promise<string> {
-    const position = await this._position.getCurrentPosition(
-      this.geolocationOptions,
-    );
-    if (!position?.coords) throw new Error("position without coordinates");
+    const position = await this._position.getCurrentPosition(this.geolocationOptions);
+    if (!position?.coords) throw new Error('position without coordinates');
     const { latitude, longitude } = position.coords;
-    console.log("get gps coords:", { latitude, longitude });
+    console.log('get gps coords:', { latitude, longitude });
     const addresses = await this._geocoder.reverseGeocode(latitude, longitude);
-    console.log("get postal code:", addresses);
-    if (!addresses?.length)
-      throw new Error("no address found at this position");
+    console.log('get postal code:', addresses);
+    if (!addresses?.length) throw new Error('no address found at this position');
     return addresses[0].postalCode;
   }
 }
 
 /** A position has an altitude when it carries coordinates and an altitude other than 0. */
-export function hasAltitude(
-  position: DevicePosition | null | undefined,
-): boolean {
+export function hasAltitude(position: DevicePosition | null | undefined): boolean {
   const altitude = position?.coords?.altitude;
-  return (
-    typeof altitude === "number" && Number.isFinite(altitude) && altitude !== 0
-  );
+  return typeof altitude === 'number' && Number.isFinite(altitude) && altitude !== 0;
 }
 
 function messageOf(error: unknown): string {
-  if (typeof error === "object" && error !== null && "message" in error)
-    return String(error.message);
+  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
   return String(error);
 }

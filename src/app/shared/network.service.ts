@@ -1,19 +1,16 @@
-import { HttpClient } from "@angular/common/http";
-import { Injectable, InjectionToken, inject } from "@angular/core";
-import { firstValueFrom } from "rxjs";
-import { backOfficeRootAddress } from "../settings";
-import { APP_PLATFORM } from "./platform/app-platform";
-import { DEVICE_SETTINGS } from "./platform/device-settings";
-import { NETWORK_INFORMATION } from "./platform/network-information";
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { backOfficeRootAddress } from '../settings';
+import { APP_PLATFORM } from './platform/app-platform';
+import { DEVICE_SETTINGS } from './platform/device-settings';
+import { NETWORK_INFORMATION } from './platform/network-information';
 
 /** The back-office server's root address, which the connectivity probe asks. */
-export const BACK_OFFICE_ROOT_ADDRESS = new InjectionToken<string>(
-  "BackOfficeRootAddress",
-  {
-    providedIn: "root",
-    factory: () => backOfficeRootAddress(),
-  },
-);
+export const BACK_OFFICE_ROOT_ADDRESS = new InjectionToken<string>('BackOfficeRootAddress', {
+  providedIn: 'root',
+  factory: () => backOfficeRootAddress(),
+});
 
 /** A flag not read yet is 0; a read one holds the answer. */
 export type ProviderFlag = boolean | 0 | 1;
@@ -26,7 +23,7 @@ export interface NetworkProviders {
 }
 
 /** Connection types that mean no usable network. */
-const NO_CONNECTION_TYPES = new Set(["unknown", "none"]);
+const NO_CONNECTION_TYPES = new Set(['unknown', 'none']);
 
 /** 0 when the connection type is "unknown" or "none", 1 for any other. */
 export function connectionFlagOf(type: string): 0 | 1 {
@@ -34,7 +31,7 @@ export function connectionFlagOf(type: string): 0 | 1 {
 }
 
 /** Whether the back office answers, and the device's network flags. */
-@Injectable({ providedIn: "root" })
+@Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly _http = inject(HttpClient);
   private readonly _platform = inject(APP_PLATFORM);
@@ -49,14 +46,12 @@ export class NetworkService {
     if (!this._platform.isNative()) return true;
     try {
       await Promise.all([
-        this.isWifiEnabled().then(
-          (enabled) => (this.enabledProviders.wifi = enabled),
-        ),
+        this.isWifiEnabled().then((enabled) => (this.enabledProviders.wifi = enabled)),
         this.isNetworkEnabled(),
       ]);
       return true;
     } catch (error) {
-      console.log("NetworkService.ready:catchedError", error);
+      console.log('NetworkService.ready:catchedError', error);
       return undefined;
     }
   }
@@ -67,9 +62,7 @@ export class NetworkService {
 
   /** 0 for no connection, 1 otherwise; stored in `cellular`. Never rejects. */
   isNetworkEnabled(): Promise<0 | 1> {
-    return readConnectionFlag(this._networkInformation).then(
-      (flag) => (this.enabledProviders.cellular = flag),
-    );
+    return readConnectionFlag(this._networkInformation).then((flag) => (this.enabledProviders.cellular = flag));
   }
 
   isAvailable(): boolean {
@@ -81,22 +74,20 @@ export class NetworkService {
     try {
       await firstValueFrom(
         this._http.head(this._rootAddress, {
-          observe: "response",
-          responseType: "text",
+          observe: 'response',
+          responseType: 'text',
         }),
       );
       return true;
     } catch (error) {
-      console.log("NetworkService.isAvailablePromised:catchedError", error);
+      console.log('NetworkService.isAvailablePromised:catchedError', error);
       return false;
     }
   }
 }
 
 /** The connection flag of the network information; a failed read counts as no connection. */
-export async function readConnectionFlag(information: {
-  connectionType(): Promise<string>;
-}): Promise<0 | 1> {
+export async function readConnectionFlag(information: { connectionType(): Promise<string> }): Promise<0 | 1> {
   try {
     return connectionFlagOf(await information.connectionType());
   } catch {

@@ -1,4 +1,4 @@
-import { AppPlatform } from "./app-platform";
+import { AppPlatform } from './app-platform';
 
 /** A platform whose kind a test sets: a plain browser unless told otherwise. */
 export class FakeAppPlatform implements AppPlatform {

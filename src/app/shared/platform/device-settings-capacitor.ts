@@ -1,12 +1,11 @@
-import { Geolocation } from "@capacitor/geolocation";
-import { Network } from "@capacitor/network";
-import { DeviceSettings } from "./device-settings";
+import { Geolocation } from '@capacitor/geolocation';
+import { Network } from '@capacitor/network';
+import { DeviceSettings } from './device-settings';
 
 /** The error code the geolocation plugin gives when location is switched off on the device. */
-export const LOCATION_SERVICES_DISABLED = "OS-PLUG-GLOC-0007";
+export const LOCATION_SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
 
-type LocationPermission =
-  "granted" | "denied" | "prompt" | "prompt-with-rationale";
+type LocationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 /** The plugin calls these settings are read from, replaceable for tests. */
 export interface DeviceSettingsSources {
@@ -15,8 +14,7 @@ export interface DeviceSettingsSources {
 }
 
 const capacitorSources: DeviceSettingsSources = {
-  locationPermission: async () =>
-    (await Geolocation.checkPermissions()).location,
+  locationPermission: async () => (await Geolocation.checkPermissions()).location,
   connectionType: async () => (await Network.getStatus()).connectionType,
 };
 
@@ -29,13 +27,11 @@ const capacitorSources: DeviceSettingsSources = {
  * Wi-Fi switch itself; a current Wi-Fi connection is taken as Wi-Fi switched on.
  */
 export class CapacitorDeviceSettings implements DeviceSettings {
-  constructor(
-    private readonly _sources: DeviceSettingsSources = capacitorSources,
-  ) {}
+  constructor(private readonly _sources: DeviceSettingsSources = capacitorSources) {}
 
   async isLocationEnabled(): Promise<boolean> {
     try {
-      return (await this._sources.locationPermission()) !== "denied";
+      return (await this._sources.locationPermission()) !== 'denied';
     } catch (error) {
       if (errorCode(error) === LOCATION_SERVICES_DISABLED) return false;
       throw error;
@@ -43,12 +39,10 @@ export class CapacitorDeviceSettings implements DeviceSettings {
   }
 
   async isWifiEnabled(): Promise<boolean> {
-    return (await this._sources.connectionType()) === "wifi";
+    return (await this._sources.connectionType()) === 'wifi';
   }
 }
 
 function errorCode(error: unknown): unknown {
-  return typeof error === "object" && error !== null
-    ? (error as { code?: unknown }).code
-    : undefined;
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }

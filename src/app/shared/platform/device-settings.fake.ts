@@ -1,5 +1,5 @@
-import { DeviceSettings } from "./device-settings";
-import { settleAfter } from "./position.fake";
+import { DeviceSettings } from './device-settings';
+import { settleAfter } from './position.fake';
 
 /**
  * Device settings set by the test. A value that is an Error makes the read fail;
@@ -19,10 +19,7 @@ export class FakeDeviceSettings implements DeviceSettings {
     return this.read(this.wifi, this.afterMs.wifi);
   }
 
-  private read(
-    value: boolean | Error,
-    afterMs: number | undefined,
-  ): Promise<boolean> {
+  private read(value: boolean | Error, afterMs: number | undefined): Promise<boolean> {
     this.reads++;
     return settleAfter(afterMs, () => {
       if (value instanceof Error) throw value;

@@ -1,10 +1,10 @@
-import { Provider, inject } from "@angular/core";
-import { APP_PLATFORM } from "./app-platform";
-import { DEVICE_SETTINGS } from "./device-settings";
-import { CapacitorDeviceSettings } from "./device-settings-capacitor";
-import { REVERSE_GEOCODER, ReverseGeocoder } from "./reverse-geocoder";
-import { AddressBaseReverseGeocoder } from "./reverse-geocoder-address-base";
-import { NativeReverseGeocoder } from "./reverse-geocoder-native";
+import { Provider, inject } from '@angular/core';
+import { APP_PLATFORM } from './app-platform';
+import { DEVICE_SETTINGS } from './device-settings';
+import { CapacitorDeviceSettings } from './device-settings-capacitor';
+import { REVERSE_GEOCODER, ReverseGeocoder } from './reverse-geocoder';
+import { AddressBaseReverseGeocoder } from './reverse-geocoder-address-base';
+import { NativeReverseGeocoder } from './reverse-geocoder-native';
 
 /** Reverse geocoder and device-settings diagnostics, native or web. */
 export function geolocationProviders(): Provider[] {
@@ -12,9 +12,7 @@ export function geolocationProviders(): Provider[] {
     {
       provide: REVERSE_GEOCODER,
       useFactory: (): ReverseGeocoder =>
-        inject(APP_PLATFORM).isNative()
-          ? new NativeReverseGeocoder()
-          : new AddressBaseReverseGeocoder(),
+        inject(APP_PLATFORM).isNative() ? new NativeReverseGeocoder() : new AddressBaseReverseGeocoder(),
     },
     {
       provide: DEVICE_SETTINGS,

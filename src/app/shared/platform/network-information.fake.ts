@@ -1,8 +1,8 @@
-import { NetworkInformation } from "./network-information";
+import { NetworkInformation } from './network-information';
 
 /** Network information with a connection type set by the test; `error` makes reads fail. */
 export class FakeNetworkInformation implements NetworkInformation {
-  constructor(public type = "wifi") {}
+  constructor(public type = 'wifi') {}
 
   error: unknown = undefined;
   reads = 0;

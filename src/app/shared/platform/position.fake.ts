@@ -1,8 +1,4 @@
-import {
-  DevicePosition,
-  PositionProvider,
-  PositionRequestOptions,
-} from "./position";
+import { DevicePosition, PositionProvider, PositionRequestOptions } from './position';
 
 /** What one position request answers, after `afterMs` (at once when absent). */
 export interface FakePositionAnswer {
@@ -46,10 +42,7 @@ export class FakePositionProvider implements PositionProvider {
 }
 
 /** Runs `produce` after `afterMs` on a timer (or at once) and settles with its outcome. */
-export function settleAfter<T>(
-  afterMs: number | undefined,
-  produce: () => T,
-): Promise<T> {
+export function settleAfter<T>(afterMs: number | undefined, produce: () => T): Promise<T> {
   if (!afterMs) return new Promise<T>((resolve) => resolve(produce()));
   return new Promise<T>((resolve, reject) =>
     setTimeout(() => {

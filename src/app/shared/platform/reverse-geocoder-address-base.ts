@@ -1,13 +1,13 @@
-import { HttpClient } from "@angular/common/http";
-import { InjectionToken, inject } from "@angular/core";
-import { firstValueFrom } from "rxjs";
-import { GEOCODER_URL } from "../../settings";
-import { AddressRecord, ReverseGeocoder } from "./reverse-geocoder";
-import { REVERSE_GEOCODING_LIMIT } from "./reverse-geocoder-native";
+import { HttpClient } from '@angular/common/http';
+import { InjectionToken, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { GEOCODER_URL } from '../../settings';
+import { AddressRecord, ReverseGeocoder } from './reverse-geocoder';
+import { REVERSE_GEOCODING_LIMIT } from './reverse-geocoder-native';
 
 /** Address of the address base's reverse-geocoding service. */
-export const GEOCODER_ADDRESS = new InjectionToken<string>("GeocoderAddress", {
-  providedIn: "root",
+export const GEOCODER_ADDRESS = new InjectionToken<string>('GeocoderAddress', {
+  providedIn: 'root',
   factory: () => GEOCODER_URL,
 });
 
@@ -26,10 +26,7 @@ export class AddressBaseReverseGeocoder implements ReverseGeocoder {
   private readonly _http = inject(HttpClient);
   private readonly _address = inject(GEOCODER_ADDRESS);
 
-  async reverseGeocode(
-    latitude: number,
-    longitude: number,
-  ): Promise<AddressRecord[]> {
+  async reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {
     const answer = await firstValueFrom(
       this._http.get<AddressBaseAnswer | null>(this._address, {
         params: {
@@ -44,14 +41,12 @@ export class AddressBaseReverseGeocoder implements ReverseGeocoder {
 }
 
 /** The postal codes of a FeatureCollection, in its order; a feature without one gives "". */
-export function addressRecordsOf(
-  answer: AddressBaseAnswer | null,
-): AddressRecord[] {
+export function addressRecordsOf(answer: AddressBaseAnswer | null): AddressRecord[] {
   if (!answer || !Array.isArray(answer.features)) {
-    throw new Error("the address base answered without a list of features");
+    throw new Error('the address base answered without a list of features');
   }
   return answer.features.map((feature) => {
     const postcode = feature?.properties?.postcode;
-    return { postalCode: typeof postcode === "string" ? postcode : "" };
+    return { postalCode: typeof postcode === 'string' ? postcode : '' };
   });
 }

@@ -1,5 +1,5 @@
-import { settleAfter } from "./position.fake";
-import { AddressRecord, ReverseGeocoder } from "./reverse-geocoder";
+import { settleAfter } from './position.fake';
+import { AddressRecord, ReverseGeocoder } from './reverse-geocoder';
 
 /** What one reverse-geocoding request answers, after `afterMs` (at once when absent). */
 export interface FakeGeocoderAnswer {
@@ -13,7 +13,7 @@ export interface FakeGeocoderAnswer {
  * requests in turn; once the queue is empty every request gets `answer`.
  */
 export class FakeReverseGeocoder implements ReverseGeocoder {
-  answer: FakeGeocoderAnswer = { records: [{ postalCode: "69001" }] };
+  answer: FakeGeocoderAnswer = { records: [{ postalCode: '69001' }] };
   readonly requests: { latitude: number; longitude: number }[] = [];
   private readonly _queue: FakeGeocoderAnswer[] = [];
 
@@ -22,10 +22,7 @@ export class FakeReverseGeocoder implements ReverseGeocoder {
     return this;
   }
 
-  reverseGeocode(
-    latitude: number,
-    longitude: number,
-  ): Promise<AddressRecord[]> {
+  reverseGeocode(latitude: number, longitude: number): Promise<AddressRecord[]> {
     this.requests.push({ latitude, longitude });
     const answer = this._queue.shift() ?? this.answer;
     return settleAfter(answer.afterMs, () => {

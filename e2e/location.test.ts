@@ -1,0 +1,120 @@
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { FAKE_PLACES, startFakeGeocoder, type RunningFakeGeocoder } from './support/fake-geocoder';
+
+const WARNED_KEY = 'CapacitorStorage.no_geolocation_available_modal_presented';
+const LYON = FAKE_PLACES[0];
+
+const test = base.extend<object, { fakeGeocoder: RunningFakeGeocoder }>({
+  fakeGeocoder: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const running = await startFakeGeocoder();
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.beforeEach(async ({ context }) => {
+  // Keep the terms dialog of a first start out of the way.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.has_accepted_cgu', 'true'));
+  await context.grantPermissions(['geolocation']);
+});
+
+/** A position with an altitude, which Playwright's own geolocation cannot give. */
+async function placePhoneWithAltitude(context: BrowserContext, page: Page, altitude: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setGeolocationOverride', {
+    latitude: LYON.latitude,
+    longitude: LYON.longitude,
+    accuracy: 10,
+    altitude,
+    altitudeAccuracy: 5,
+  });
+}
+
+/** Resolves with the availability the location service logged, once the home screen has asked. */
+function locationAnswer(page: Page): Promise<string> {
+  return page
+    .waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('GeolocationService.isAvailablePromised:isAvailable'),
+      timeout: 15_000,
+    })
+    .then((message) => message.text());
+}
+
+/** Gives a dialog that is about to open the time to do so, then says whether it did. */
+async function expectNoWarning(page: Page): Promise<void> {
+  await page.waitForTimeout(1500);
+  await expect(page.locator('no-geolocation-modal')).toHaveCount(0);
+}
+
+const warnedFlag = (page: Page) => page.evaluate((key) => localStorage.getItem(key), WARNED_KEY);
+
+test.describe('the home screen location check', () => {
+  test('a position with altitude and a reachable back office: no warning, nothing stored', async ({
+    context,
+    page,
+  }) => {
+    await placePhoneWithAltitude(context, page, 173);
+    const probe = page.waitForResponse((response) => response.request().method() === 'HEAD');
+    const answer = locationAnswer(page);
+    await page.goto('/');
+    expect(await answer).toContain('true');
+    expect((await probe).ok()).toBe(true);
+    await expectNoWarning(page);
+    expect(await warnedFlag(page)).toBeNull();
+  });
+
+  test('a position without altitude: the warning once, and not again after a reload', async ({ context, page }) => {
+    await context.setGeolocation({
+      latitude: LYON.latitude,
+      longitude: LYON.longitude,
+    });
+    const heads: string[] = [];
+    page.on('request', (request) => request.method() === 'HEAD' && heads.push(request.url()));
+    await page.goto('/');
+    await expect(page.locator('no-geolocation-modal')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect.poll(() => warnedFlag(page)).toBe('true');
+    expect(heads).toEqual([]);
+
+    const answer = locationAnswer(page);
+    await page.reload();
+    expect(await answer).toContain('false');
+    await expectNoWarning(page);
+  });
+
+  test('a complete position with the back office unreachable: the warning', async ({ context, page }) => {
+    await placePhoneWithAltitude(context, page, 173);
+    await page.route('**/*', (route) =>
+      route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    const catched = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('NetworkService.isAvailablePromised:catchedError'),
+      timeout: 15_000,
+    });
+    await page.goto('/');
+    await catched;
+    await expect(page.locator('no-geolocation-modal')).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+});
+
+test.describe('the fake address base', () => {
+  test('answers the app in the address base format, across origins', async ({ page, fakeGeocoder }) => {
+    await page.goto('/');
+    const answer = await page.evaluate(
+      async ({ url, place }) => {
+        const response = await fetch(`${url}?lon=${place.longitude}&lat=${place.latitude}&limit=5`);
+        return response.json();
+      },
+      { url: fakeGeocoder.url, place: LYON },
+    );
+    expect(answer.type).toBe('FeatureCollection');
+    expect(answer.features.map((f: { properties: { postcode: string } }) => f.properties.postcode)).toEqual(['69002']);
+  });
+});
