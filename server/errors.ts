@@ -1,11 +1,11 @@
 // Every failure answers JSON with a French message; nothing leaks a stack trace.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-export interface ErrorAnswer {
+export type ErrorAnswer = {
   statusCode: number;
   error: string;
   message: string;
-}
+};
 
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -26,7 +26,10 @@ function frenchReason(keyword: string, params: Record<string, unknown>, fallback
     case 'required':
       return 'est obligatoire';
     case 'type':
-      return `doit être de type ${String(params['type'])}`;
+      return `doit être ${String(params['type'])
+        .split(',')
+        .map((t) => TYPES[t] ?? t)
+        .join(' ou ')}`;
     case 'maxLength':
       return `dépasse ${String(params['limit'])} caractères`;
     case 'minLength':
@@ -48,17 +51,39 @@ function frenchReason(keyword: string, params: Record<string, unknown>, fallback
   }
 }
 
-const REASONS: Record<number, string> = {
-  400: 'Requête invalide.',
-  404: 'Ressource introuvable.',
-  405: 'Méthode non permise.',
-  413: 'Le corps de la requête dépasse la taille permise.',
-  415: 'Type de contenu non pris en charge : envoyez du JSON.',
-  429: 'Trop de requêtes : réessayez dans un moment.',
+const TYPES: Record<string, string> = {
+  string: 'un texte',
+  number: 'un nombre',
+  integer: 'un nombre entier',
+  boolean: 'un booléen (true ou false)',
+  object: 'un objet',
+  array: 'une liste',
+  null: 'null',
+};
+
+/** Short titles of the statuses, in the `error` field of every failure. */
+const TITLES: Record<number, string> = {
+  400: 'Requête invalide',
+  404: 'Introuvable',
+  405: 'Méthode non permise',
+  413: 'Corps trop volumineux',
+  415: 'Type de contenu non pris en charge',
+  429: 'Trop de requêtes',
+  500: 'Erreur interne',
+  502: 'Messagerie indisponible',
+};
+
+/** Messages of the failures raised by the framework itself, whose own texts are English. */
+const MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Requête invalide : le corps n’est pas du JSON valide.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Requête invalide : le corps JSON est vide.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Le corps de la requête dépasse 64 ko.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge : envoyez du JSON (application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Requête invalide : longueur du corps incorrecte.',
 };
 
 export function errorAnswer(statusCode: number, message: string): ErrorAnswer {
-  return { statusCode, error: REASONS[statusCode]?.replace(/\.$/, '') ?? 'Erreur', message };
+  return { statusCode, error: TITLES[statusCode] ?? 'Erreur', message };
 }
 
 export function registerErrorHandling(app: FastifyInstance): void {
@@ -69,16 +94,19 @@ export function registerErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
-        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-          ? 'Requête invalide : le corps n’est pas du JSON valide.'
-          : (REASONS[status] ?? error.message);
+        MESSAGES[error.code] ??
+        (error instanceof SyntaxError ? MESSAGES['FST_ERR_CTP_INVALID_JSON_BODY']! : error.message);
       return reply.status(status).send(errorAnswer(status, message));
     }
+    if (status === 502) {
+      request.log.warn(error);
+      return reply.status(502).send(errorAnswer(502, error.message));
+    }
     request.log.error(error);
-    const answer = status === 502 ? errorAnswer(502, error.message) : errorAnswer(500, 'Erreur interne du serveur.');
-    return reply.status(status === 502 ? 502 : 500).send(answer);
+    return reply.status(500).send(errorAnswer(500, 'Erreur interne du serveur.'));
   });
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(errorAnswer(404, `Ressource introuvable : ${request.method} ${request.url.split('?')[0]}`));
+    const path = (request.url.split('?')[0] ?? '').slice(0, 200);
+    reply.status(404).send(errorAnswer(404, `Ressource introuvable : ${request.method} ${path}`));
   });
 }

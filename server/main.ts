@@ -15,7 +15,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({
+    port: settings.port,
+    host: settings.host,
+  });
   console.log(`Verdalis back office listening on ${address}`);
 } catch (error) {
   console.error(error);

@@ -1,0 +1,122 @@
+// Diagnostics uploaded by the app (created, or updated by the id the server gave), and
+// the e-mail of a diagnostic to the address the user typed.
+import { randomUUID } from 'node:crypto';
+import { errors, okAnswer } from '../api/common.schema.ts';
+import { idText, mailRateLimit, type Api, type ApiContext } from '../api/context.ts';
+import { errorAnswer } from '../errors.ts';
+import { inTransaction, now } from '../storage/database.ts';
+import { diagnosticRecord } from './diagnostic.schema.ts';
+import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
+
+const upsertQuery = {
+  type: 'object',
+  properties: {
+    fulfilled: { type: 'string', enum: ['true', 'false'] },
+    contest_participation_id: { type: 'string', maxLength: 64 },
+  },
+  additionalProperties: false,
+} as const;
+
+const storedDiagnostic = {
+  type: 'object',
+  properties: { id: { type: 'string' } },
+  required: ['id'],
+  additionalProperties: true,
+} as const;
+
+const sendBody = {
+  type: 'object',
+  properties: {
+    diagnostic: diagnosticRecord,
+    email: { type: 'string', format: 'email', maxLength: 254 },
+  },
+  required: ['diagnostic', 'email'],
+  additionalProperties: false,
+} as const;
+
+type StoredRecord = DiagnosticRecord & { id: string };
+
+export function diagnosticsRoutes(api: Api, { db, mailer, settings }: ApiContext): void {
+  const find = db.prepare('SELECT record FROM diagnostics WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO diagnostics (id, created_at, updated_at, profil_id, fulfilled, postal_code, culture_name, record)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const update = db.prepare(
+    `UPDATE diagnostics SET updated_at = ?, profil_id = ?, fulfilled = MAX(fulfilled, ?), postal_code = ?,
+     culture_name = ?, record = ? WHERE id = ?`,
+  );
+  const logMail = db.prepare(
+    'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  api.post(
+    '/diagnostics',
+    {
+      schema: {
+        summary: 'Stores a diagnostic: created without id, updated with the id the server gave',
+        querystring: upsertQuery,
+        body: diagnosticRecord,
+        response: {
+          200: storedDiagnostic,
+          201: storedDiagnostic,
+          ...errors(400, 404, 429),
+        },
+      },
+    },
+    (request, reply) => {
+      const record: DiagnosticRecord = { ...request.body };
+      // Extra fields may come as query parameters, the body's own value winning.
+      if (request.query.fulfilled !== undefined && record.fulfilled === undefined) {
+        record.fulfilled = request.query.fulfilled === 'true';
+      }
+      if (request.query.contest_participation_id !== undefined && record.contest_participation_id === undefined) {
+        record.contest_participation_id = request.query.contest_participation_id;
+      }
+      const columns = (r: DiagnosticRecord) =>
+        [idText(r.profil_id), r.fulfilled ? 1 : 0, r.postalCode ?? null, r.cultureName ?? null] as const;
+      const at = now();
+      const givenId = idText(record.id);
+
+      if (givenId === null) {
+        const stored: StoredRecord = { ...record, id: randomUUID() };
+        insert.run(stored.id, at, at, ...columns(stored), JSON.stringify(stored));
+        reply.code(201);
+        return stored;
+      }
+      const stored = inTransaction(db, () => {
+        const row = find.get(givenId) as { record: string } | undefined;
+        if (!row) return undefined;
+        const before = JSON.parse(row.record) as StoredRecord;
+        // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
+        const after: StoredRecord = { ...record, id: givenId };
+        if (after.fulfilled === undefined && before.fulfilled !== undefined) after.fulfilled = before.fulfilled;
+        update.run(at, ...columns(after), JSON.stringify(after), givenId);
+        return after;
+      });
+      if (!stored) {
+        reply.code(404);
+        return errorAnswer(404, `Diagnostic inconnu : ${givenId}`);
+      }
+      return stored;
+    },
+  );
+
+  api.post(
+    '/diagnostics/send',
+    {
+      config: mailRateLimit(settings),
+      schema: {
+        summary: 'E-mails a diagnostic and its results, in French, to the given address',
+        body: sendBody,
+        response: { 200: okAnswer, ...errors(400, 429, 502) },
+      },
+    },
+    async (request) => {
+      const { diagnostic, email } = request.body;
+      const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
+      logMail.run(randomUUID(), now(), 'diagnostic', email, messageId);
+      return { success: true };
+    },
+  );
+}

@@ -1,0 +1,65 @@
+// The database's history: each entry is applied once, in order, and never edited afterwards.
+// Every resource keeps its record whole as JSON beside the columns that are queried.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE profiles (
+    id TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    email TEXT,
+    postal_code TEXT,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE diagnostics (
+    id TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    profil_id TEXT,
+    fulfilled INTEGER NOT NULL DEFAULT 0,
+    postal_code TEXT,
+    culture_name TEXT,
+    record TEXT NOT NULL
+  );
+  CREATE INDEX diagnostics_profil_id ON diagnostics (profil_id);
+  CREATE TABLE appointments (
+    id TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    email TEXT,
+    profil_id TEXT,
+    diagnostic_id TEXT,
+    mailed_at TEXT,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    device TEXT,
+    profile_id TEXT,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE contests (
+    id TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    start_at TEXT NOT NULL,
+    end_at TEXT NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE contest_entries (
+    id TEXT PRIMARY KEY,
+    contest_id TEXT NOT NULL REFERENCES contests (id),
+    created_at TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    diagnostic_id TEXT,
+    record TEXT NOT NULL,
+    UNIQUE (contest_id, email_key)
+  );
+  CREATE TABLE sent_mails (
+    id TEXT PRIMARY KEY,
+    sent_at TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    recipient TEXT NOT NULL,
+    message_id TEXT
+  );
+  `,
+];
