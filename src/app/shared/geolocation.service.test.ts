@@ -1,47 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { GeolocationService } from './geolocation.service';
 import { NetworkService } from './network.service';
-import { APP_PLATFORM } from './platform/app-platform';
-import { FakeAppPlatform } from './platform/app-platform.fake';
-import { DEVICE_SETTINGS } from './platform/device-settings';
-import { FakeDeviceSettings } from './platform/device-settings.fake';
-import { NETWORK_INFORMATION } from './platform/network-information';
-import { FakeNetworkInformation } from './platform/network-information.fake';
-import { POSITION_PROVIDER } from './platform/position';
-import { FakePositionProvider, positionAt } from './platform/position.fake';
-import { REVERSE_GEOCODER } from './platform/reverse-geocoder';
-import { FakeReverseGeocoder } from './platform/reverse-geocoder.fake';
+import { fakeGeolocationFacilities } from './platform/geolocation.providers.fake';
+import { positionAt } from './platform/position.fake';
 
-interface Setup {
-  service: GeolocationService;
-  platform: FakeAppPlatform;
-  position: FakePositionProvider;
-  geocoder: FakeReverseGeocoder;
-  settings: FakeDeviceSettings;
-  network: FakeNetworkInformation;
-  backOffice: { isAvailablePromised: ReturnType<typeof vi.fn> };
-}
-
-function setUp(native = false): Setup {
-  const s = {
-    platform: new FakeAppPlatform(native),
-    position: new FakePositionProvider(),
-    geocoder: new FakeReverseGeocoder(),
-    settings: new FakeDeviceSettings(),
-    network: new FakeNetworkInformation('wifi'),
-    backOffice: { isAvailablePromised: vi.fn(async () => true) },
-  };
+function setUp(native = false) {
+  const facilities = fakeGeolocationFacilities(native);
+  const backOffice = { isAvailablePromised: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_PLATFORM, useValue: s.platform },
-      { provide: POSITION_PROVIDER, useValue: s.position },
-      { provide: REVERSE_GEOCODER, useValue: s.geocoder },
-      { provide: DEVICE_SETTINGS, useValue: s.settings },
-      { provide: NETWORK_INFORMATION, useValue: s.network },
-      { provide: NetworkService, useValue: s.backOffice },
-    ],
+    providers: [...facilities.providers, { provide: NetworkService, useValue: backOffice }],
   });
-  return { ...s, service: TestBed.inject(GeolocationService) };
+  return { ...facilities, backOffice, service: TestBed.inject(GeolocationService) };
 }
 
 /** Follows a promise so that a test can see, at any moment, whether and how it settled. */

@@ -1,45 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BACK_OFFICE_ROOT_ADDRESS, NetworkService } from './network.service';
-import { APP_PLATFORM } from './platform/app-platform';
-import { FakeAppPlatform } from './platform/app-platform.fake';
-import { DEVICE_SETTINGS } from './platform/device-settings';
-import { FakeDeviceSettings } from './platform/device-settings.fake';
-import { NETWORK_INFORMATION } from './platform/network-information';
-import { FakeNetworkInformation } from './platform/network-information.fake';
-import { GeolocationService } from './geolocation.service';
-import { POSITION_PROVIDER } from './platform/position';
-import { FakePositionProvider } from './platform/position.fake';
-import { REVERSE_GEOCODER } from './platform/reverse-geocoder';
-import { FakeReverseGeocoder } from './platform/reverse-geocoder.fake';
 import { backOfficeRootAddress } from '../settings';
+import { GeolocationService } from './geolocation.service';
+import { BACK_OFFICE_ROOT_ADDRESS, NetworkService } from './network.service';
+import { fakeGeolocationFacilities } from './platform/geolocation.providers.fake';
 
 const ROOT = 'http://127.0.0.1:8199/';
 
 function setUp(native = false) {
-  const settings = new FakeDeviceSettings();
-  const network = new FakeNetworkInformation('wifi');
-  const position = new FakePositionProvider();
+  const facilities = fakeGeolocationFacilities(native);
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: BACK_OFFICE_ROOT_ADDRESS, useValue: ROOT },
-      { provide: APP_PLATFORM, useValue: new FakeAppPlatform(native) },
-      { provide: DEVICE_SETTINGS, useValue: settings },
-      { provide: NETWORK_INFORMATION, useValue: network },
-      { provide: POSITION_PROVIDER, useValue: position },
-      { provide: REVERSE_GEOCODER, useValue: new FakeReverseGeocoder() },
+      ...facilities.providers,
     ],
   });
-  return {
-    service: TestBed.inject(NetworkService),
-    http: TestBed.inject(HttpTestingController),
-    settings,
-    network,
-    position,
-  };
+  return { ...facilities, service: TestBed.inject(NetworkService), http: TestBed.inject(HttpTestingController) };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
