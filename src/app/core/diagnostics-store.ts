@@ -1,0 +1,176 @@
+import { BackOfficeId, Diagnostic } from './diagnostic';
+import { DiagnosticRecord, DiagnosticTransformer } from './diagnostic-record';
+
+/** The key under which the saved diagnostics are stored, as one JSON array. */
+export const DIAGNOSTICS_KEY = 'diagnostics';
+
+/** Prefix of the key under which a stored list that could not be read is kept before it is written over. */
+export const UNREADABLE_DIAGNOSTICS_KEY_PREFIX = 'diagnostics_unreadable_';
+
+/** What the store needs of the phone's key-value store: texts, written per key in the order issued. */
+export interface TextStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface DiagnosticsStoreLinks {
+  texts: TextStore;
+  /** Sends a diagnostic to the back office; the answer's `id` is its identifier there. */
+  upload(record: DiagnosticRecord): Promise<unknown>;
+  /** The user's back-office identifier when a profile exists: `undefined` for no profile, `null` while it has none. */
+  profileId(): BackOfficeId | null | undefined;
+  log?: (message: string, ...details: unknown[]) => void;
+  now?: () => number;
+}
+
+/** An identifier the back office answered with, if it answered a usable one. */
+function answeredId(answer: unknown): BackOfficeId | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const id = (answer as { id?: unknown }).id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : undefined;
+}
+
+/**
+ * The user's saved diagnostics: the list in memory, oldest first, and its
+ * stored copy under "diagnostics". Every change writes the whole list; the
+ * writes to one key take effect in the order they are issued, so the last one
+ * holds every change made before it.
+ */
+export class DiagnosticsStore {
+  /** Replaced by a new list object at every reload. */
+  diagnostics: Diagnostic[] = [];
+
+  /** Counts the writes issued, so that a reload can tell its read went stale. */
+  private _writes = 0;
+  /** A stored text that is not a list of diagnostics, to keep aside before it is written over. */
+  private _unreadable?: string;
+  private _keepingAside = false;
+  /** Operations on the store wait for this: it holds a keep-aside in flight. */
+  private _barrier: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _links: DiagnosticsStoreLinks) {}
+
+  /** Reloads the list from the store; rejects, and keeps the list as it was, when the stored text cannot be parsed. */
+  async fetch(): Promise<void> {
+    for (;;) {
+      const writesBefore = this._writes;
+      const text = await this._after(() => this._links.texts.getString(DIAGNOSTICS_KEY));
+      // A write issued while the read was in flight holds changes the text lacks: read again.
+      if (this._writes !== writesBefore) continue;
+      let parsed: unknown;
+      try {
+        parsed = text === null ? null : JSON.parse(text);
+      } catch (error) {
+        this._unreadable = text ?? undefined;
+        throw error;
+      }
+      this._unreadable = parsed === null || Array.isArray(parsed) ? undefined : (text ?? undefined);
+      this.diagnostics = Array.isArray(parsed) ? parsed.map((stored: object) => new Diagnostic(stored)) : [];
+      return;
+    }
+  }
+
+  /** Reloads, then gives the store's own list object. */
+  async all(): Promise<Diagnostic[]> {
+    await this.fetch();
+    return this.diagnostics;
+  }
+
+  /** Reloads, then gives a new list of the first diagnostic of each name. */
+  async allUniq(): Promise<Diagnostic[]> {
+    await this.fetch();
+    const seen = new Set<string | undefined>();
+    return this.diagnostics.filter((diagnostic) => !seen.has(diagnostic.name) && seen.add(diagnostic.name));
+  }
+
+  findDiagnosticByName(name: string): Diagnostic | undefined {
+    return this.diagnostics.find((diagnostic) => diagnostic.name === name);
+  }
+
+  getDiagnosticIndexByName(name: string): number {
+    for (let index = this.diagnostics.length - 1; index >= 0; index--) {
+      if (this.diagnostics[index].name === name) return index;
+    }
+    return -1;
+  }
+
+  /** Removes that very object, if the list still holds it, and writes the list without waiting. */
+  deleteDiagnostic(diagnostic: Diagnostic): void {
+    const index = this.diagnostics.indexOf(diagnostic);
+    if (index !== -1) this.diagnostics.splice(index, 1);
+    this._writeList();
+  }
+
+  /**
+   * Stamps the profile, appends the diagnostic, starts writing the list and
+   * uploads the diagnostic as it is now; the back office's identifier is written
+   * into the very entry when it answers. Fails only when the list cannot be turned
+   * into text, and then the diagnostic is not kept.
+   */
+  async save(diagnostic: Diagnostic): Promise<Diagnostic> {
+    const profileId = this._links.profileId();
+    if (profileId !== undefined) {
+      if (profileId === null || profileId === '' || profileId === 0) delete diagnostic.profil_id;
+      else diagnostic.profil_id = profileId;
+    }
+    this.diagnostics.push(diagnostic);
+    try {
+      this._writeList();
+    } catch (error) {
+      // Kept in the list, it would make every later write fail too.
+      this.diagnostics.splice(this.diagnostics.lastIndexOf(diagnostic), 1);
+      throw error;
+    }
+    const record = DiagnosticTransformer.transform(diagnostic);
+    void this._upload(diagnostic, record);
+    return diagnostic;
+  }
+
+  private async _upload(diagnostic: Diagnostic, record: DiagnosticRecord): Promise<void> {
+    try {
+      const id = answeredId(await this._links.upload(record));
+      // An answer without an identifier leaves the entry as it was.
+      if (id === undefined || !this.diagnostics.includes(diagnostic)) return;
+      diagnostic.id = id;
+      this._writeList();
+    } catch {
+      // The copy on the back office is a convenience: the phone's list is the user's list.
+    }
+  }
+
+  /** Starts writing the whole list; throws only when the list cannot be turned into text. */
+  private _writeList(): void {
+    const text = JSON.stringify(this.diagnostics);
+    this._writes++;
+    if (this._unreadable !== undefined) this._keepUnreadableAside(this._unreadable);
+    this._after(async () => {
+      // Never write over a text that could not be kept aside; a later write tries again.
+      if (this._unreadable === undefined) await this._links.texts.setString(DIAGNOSTICS_KEY, text);
+    }).catch((error: unknown) => this._log('DiagnosticsStore.write:failed', error));
+  }
+
+  private _keepUnreadableAside(text: string): void {
+    if (this._keepingAside) return;
+    this._keepingAside = true;
+    this._barrier = this._barrier.then(async () => {
+      const key = UNREADABLE_DIAGNOSTICS_KEY_PREFIX + (this._links.now ?? Date.now)();
+      try {
+        await this._links.texts.setString(key, text);
+        this._log(`DiagnosticsStore.write:unreadable list kept under ${key}`, text);
+        if (this._unreadable === text) this._unreadable = undefined;
+      } catch (error) {
+        this._log('DiagnosticsStore.write:unreadable list could not be kept, not written over', error);
+      } finally {
+        this._keepingAside = false;
+      }
+    });
+  }
+
+  private _after<T>(operation: () => Promise<T>): Promise<T> {
+    return this._barrier.then(operation);
+  }
+
+  private _log(message: string, ...details: unknown[]): void {
+    (this._links.log ?? console.warn)(message, ...details);
+  }
+}
