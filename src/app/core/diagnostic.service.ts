@@ -1,0 +1,179 @@
+import { Injectable, inject } from '@angular/core';
+import { ProfileService } from '../backoffice/profile.service';
+import { RemoteService } from '../backoffice/remote.service';
+import { COEFFICIENTS } from '../data/coefficients';
+import { CULTURES } from '../data/cultures';
+import { DEMOTIONS } from '../data/demotions';
+import { FLOORS } from '../data/floors';
+import { LONG_TABLES_SOURCE } from '../data/long-tables-source';
+import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
+import { CantonIndex } from './canton-index';
+import * as comifer from './comifer';
+import { DiagnosticInformations } from './comifer';
+import { Diagnostic } from './diagnostic';
+import { DiagnosticsStore } from './diagnostics-store';
+import { PostalCodeIndex } from './postal-code-index';
+import * as lookups from './reference-lookups';
+import {
+  Culture,
+  DemotionRate,
+  Floor,
+  LongTables,
+  PhosphorusState,
+  Resources,
+  Township,
+  TownshipAverages,
+} from './reference-rows';
+
+/**
+ * The reference tables with their lookups, the fertilisation advice, and the
+ * phone's list of saved diagnostics. The small tables are there at once; the
+ * long ones once `loaded` has resolved.
+ */
+@Injectable({ providedIn: 'root' })
+export class DiagnosticService {
+  private readonly _profileService = inject(ProfileService);
+  private readonly _remoteService = inject(RemoteService);
+
+  readonly resources: Resources = {
+    insee: [],
+    inra: [],
+    cultures: CULTURES,
+    demotions: DEMOTIONS,
+    floors: FLOORS,
+    coefficients: COEFFICIENTS,
+    top7: [],
+    phosphorusStateYearsDepartments: [],
+  };
+
+  /** Resolves once the long tables are in `resources`; rejects when they could not be loaded. */
+  readonly loaded: Promise<void>;
+
+  private _townships = new PostalCodeIndex([]);
+  private _cantons = new CantonIndex([]);
+
+  private readonly _store = new DiagnosticsStore({
+    texts: inject(KEY_VALUE_STORE),
+    upload: (record) => this._remoteService.upsertDiagnostic(record),
+    profileId: () => (this._profileService.exists() ? (this._profileService.getId() ?? null) : undefined),
+    log: (message, ...details) => console.warn(message, ...details),
+  });
+
+  constructor() {
+    this.loaded = inject(LONG_TABLES_SOURCE)
+      .load()
+      .then((tables) => this._useLongTables(tables));
+    this.loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
+    this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
+  }
+
+  private _useLongTables(tables: LongTables): void {
+    Object.assign(this.resources, {
+      insee: tables.insee,
+      inra: tables.inra,
+      top7: tables.top7,
+      phosphorusStateYearsDepartments: tables.phosphorusStateYearsDepartments,
+    });
+    this._townships = new PostalCodeIndex(tables.insee);
+    this._cantons = new CantonIndex(tables.inra);
+  }
+
+  // Reference lookups
+
+  findTownshipByPostalCode(postalCode: string | number): Township | undefined {
+    return lookups.findTownshipByPostalCode(this._townships, postalCode);
+  }
+
+  findPhosphorusRatesByPostalCode(postalCode: string | number): TownshipAverages | undefined {
+    return lookups.findPhosphorusRatesByPostalCode(this._townships, this._cantons, postalCode);
+  }
+
+  getFloorNames(): string[] {
+    return lookups.getFloorNames(this.resources.floors);
+  }
+
+  getFloor(name: string | undefined): Floor | undefined {
+    return lookups.getFloor(this.resources.floors, name);
+  }
+
+  getCultureNames(): string[] {
+    return lookups.getCultureNames(this.resources.cultures);
+  }
+
+  getCultures(): readonly Culture[] {
+    return this.resources.cultures;
+  }
+
+  findCultureByName(name: string | undefined): Culture | undefined {
+    return lookups.findCultureByName(this.resources.cultures, name);
+  }
+
+  getCultureByName(name: string | undefined): Culture | undefined {
+    return lookups.findCultureByName(this.resources.cultures, name);
+  }
+
+  getLastPhSupplyLabels(): string[] {
+    return lookups.getLastPhSupplyLabels(this.resources.coefficients);
+  }
+
+  getTopCulturesByDepartmentCode(departmentCode: string): string[] {
+    return lookups.getTopCulturesByDepartmentCode(this.resources.top7, departmentCode);
+  }
+
+  getPhosphorusStatesByDepartmentCode(departmentCode: string): PhosphorusState[] | undefined {
+    return lookups.getPhosphorusStatesByDepartmentCode(this.resources.phosphorusStateYearsDepartments, departmentCode);
+  }
+
+  getPhosphorusStateYearsDepartments(yearRange: string): Map<string, number> {
+    return lookups.getPhosphorusStateYearsDepartments(this.resources.phosphorusStateYearsDepartments, yearRange);
+  }
+
+  // Fertilisation advice: these throw a ComputationError rather than give a partial result.
+
+  getCoefficientByDiagnostic(diagnostic: Diagnostic): number {
+    return comifer.getCoefficientByDiagnostic(this.resources, diagnostic);
+  }
+
+  findDemotionRateByPotentialHydrogen(potentialHydrogen: number | string): DemotionRate | undefined {
+    return comifer.findDemotionRateByPotentialHydrogen(this.resources.demotions, potentialHydrogen);
+  }
+
+  computeDiagnosticInformations(diagnostic: Diagnostic): DiagnosticInformations {
+    return comifer.computeDiagnosticInformations(this.resources, diagnostic);
+  }
+
+  // Saved diagnostics
+
+  /** The current list, oldest first; a new list object after every reload. */
+  get diagnostics(): Diagnostic[] {
+    return this._store.diagnostics;
+  }
+
+  fetch(): Promise<void> {
+    return this._store.fetch();
+  }
+
+  all(): Promise<Diagnostic[]> {
+    return this._store.all();
+  }
+
+  allUniq(): Promise<Diagnostic[]> {
+    return this._store.allUniq();
+  }
+
+  findDiagnosticByName(name: string): Diagnostic | undefined {
+    return this._store.findDiagnosticByName(name);
+  }
+
+  getDiagnosticIndexByName(name: string): number {
+    return this._store.getDiagnosticIndexByName(name);
+  }
+
+  deleteDiagnostic(diagnostic: Diagnostic): void {
+    this._store.deleteDiagnostic(diagnostic);
+  }
+
+  save(diagnostic: Diagnostic): Promise<Diagnostic> {
+    return this._store.save(diagnostic);
+  }
+}
