@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonContent, MenuController } from '@ionic/angular';
+import { DiagnosticsPageComponent } from '../../backoffice/diagnostics.page';
+import { ExpertAppointmentPageComponent } from '../../backoffice/expert-appointment.page';
+import { NavigationService } from '../../navigation';
+import { DialogService } from '../../shared/dialogs/dialog.service';
+import { NoGeolocationModalComponent } from '../../shared/dialogs/no-geolocation-modal.component';
+import { GeolocationService } from '../../shared/geolocation.service';
+import { APP_PLATFORM } from '../../shared/platform/app-platform';
+import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
+import { DiagnosticCreatePageComponent } from '../../wizard/diagnostic-create.page';
+import { PhosphorusRatesInFrancePageComponent } from '../phosphorus-rates-in-france.page';
+import { RequirementsPerCulturePageComponent } from '../requirements-per-culture.page';
+import { RoleOfPhosphorusPageComponent } from '../role-of-phosphorus.page';
+
+/** Storage key remembering that the location warning was shown once, a boolean. */
+export const NO_GEOLOCATION_MODAL_PRESENTED_KEY = 'no_geolocation_available_modal_presented';
+
+/** The root screen: the way to every activity, and a one-time warning when the plot cannot be located. */
+@Component({
+  selector: 'app-home-page',
+  imports: [IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class HomePageComponent implements OnInit {
+  private readonly _platform = inject(APP_PLATFORM);
+  private readonly _geolocationService = inject(GeolocationService);
+  private readonly _store = inject(KEY_VALUE_STORE);
+  private readonly _dialogs = inject(DialogService);
+  private readonly _navigation = inject(NavigationService);
+  private readonly _menu = inject(MenuController);
+
+  /** On iOS the home screen does not scroll. */
+  protected readonly scrolls = !this._platform.isIos();
+
+  /** Settles once the location check of this screen has run its course. */
+  checked: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.checked = this._platform.ready().then(
+      () => this.init(),
+      (error) => console.error('HomePageComponent.init:platformNotReady', error),
+    );
+  }
+
+  /** The location check: warns once per installation when the plot cannot be located. */
+  async init(): Promise<void> {
+    console.debug('HomePageComponent.init');
+    let available = false;
+    try {
+      available = await this._geolocationService.isAvailablePromised();
+    } catch (error) {
+      console.error('HomePageComponent.init:isAvailablePromised', error);
+    }
+    console.debug('HomePageComponent.init:isAvailable', available);
+    if (available) return;
+
+    let presented: boolean | null;
+    try {
+      presented = await this.hasAlreadyPresentedNoGeolocationModal();
+    } catch (error) {
+      console.error('HomePageComponent.init:hasAlreadyPresentedNoGeolocationModal', error);
+      return;
+    }
+    console.debug('HomePageComponent.init:hasAlreadyPresentedNoGeolocationModal', presented);
+    if (presented) return;
+
+    try {
+      await this.throwGeolocationNotAvailableModal();
+    } catch (error) {
+      console.error('HomePageComponent.init:throwGeolocationNotAvailableModal', error);
+      return;
+    }
+    try {
+      await this.rememberGeolocationThrown();
+    } catch (error) {
+      console.error('HomePageComponent.init:rememberGeolocationThrown', error);
+    }
+  }
+
+  hasAlreadyPresentedNoGeolocationModal(): Promise<boolean | null> {
+    return this._store.getBoolean(NO_GEOLOCATION_MODAL_PRESENTED_KEY);
+  }
+
+  rememberGeolocationThrown(): Promise<void> {
+    return this._store.setBoolean(NO_GEOLOCATION_MODAL_PRESENTED_KEY, true);
+  }
+
+  /** Settles once the dialog is on screen, not when it is closed. */
+  async throwGeolocationNotAvailableModal(): Promise<void> {
+    await this._dialogs.show(NoGeolocationModalComponent);
+  }
+
+  navPushDiagnosticCreatePage(): Promise<boolean> {
+    return this._navigation.push(DiagnosticCreatePageComponent);
+  }
+
+  navPushDiagnosticsPage(): Promise<boolean> {
+    return this._navigation.push(DiagnosticsPageComponent);
+  }
+
+  navPushExpertAppointmentPage(): Promise<boolean> {
+    return this._navigation.push(ExpertAppointmentPageComponent);
+  }
+
+  navPushRoleOfPhosphorusPage(): Promise<boolean> {
+    return this._navigation.push(RoleOfPhosphorusPageComponent);
+  }
+
+  navPushPhosphorusRatesInFrancePage(): Promise<boolean> {
+    return this._navigation.push(PhosphorusRatesInFrancePageComponent);
+  }
+
+  navPushRequirementsPerCulturePage(): Promise<boolean> {
+    return this._navigation.push(RequirementsPerCulturePageComponent);
+  }
+
+  protected openMenu(): void {
+    void this._menu.open();
+  }
+}

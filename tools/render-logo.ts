@@ -1,0 +1,38 @@
+// Renders the app icon (src/assets/imgs/logo.svg) to the PNG pictures the app ships:
+// the 512×512 icon of the web manifest and the favicon. Uses the Chromium on PATH.
+//   npx node tools/render-logo.ts
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const source = join(root, 'src/assets/imgs/logo.svg');
+const outputs = [
+  { path: join(root, 'src/assets/imgs/logo.png'), size: 512 },
+  { path: join(root, 'src/favicon.png'), size: 64 },
+];
+
+function chromiumPath(): string {
+  if (process.env['CHROME_BIN']) return process.env['CHROME_BIN'];
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+const svg = readFileSync(source, 'utf8');
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
+});
+try {
+  for (const { path, size } of outputs) {
+    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    const sized = svg.replace('<svg ', `<svg style="display:block;width:${size}px;height:${size}px" `);
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
+    await page.locator('svg').screenshot({ path, omitBackground: true });
+    await page.close();
+    console.log(`${path.slice(root.length + 1)}: ${size}×${size}`);
+  }
+} finally {
+  await browser.close();
+}
