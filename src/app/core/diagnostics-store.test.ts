@@ -1,0 +1,215 @@
+import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
+import { BackOfficeId, Diagnostic } from './diagnostic';
+import { DiagnosticRecord } from './diagnostic-record';
+import { DIAGNOSTICS_KEY, DiagnosticsStore } from './diagnostics-store';
+
+interface Upload {
+  record: DiagnosticRecord;
+  answer(value: unknown): void;
+  fail(): void;
+}
+
+/** Lets every promise chain that is ready run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+function setup(options: { stored?: string; profileId?: BackOfficeId | null } = {}) {
+  const texts = new FakeKeyValueStore();
+  if (options.stored !== undefined) texts.backend.data.set(DIAGNOSTICS_KEY, options.stored);
+  const uploads: Upload[] = [];
+  const log = vi.fn();
+  const store = new DiagnosticsStore({
+    texts,
+    upload: (record) =>
+      new Promise((resolve, reject) =>
+        uploads.push({ record, answer: resolve, fail: () => reject(new Error('hors ligne')) }),
+      ),
+    profileId: () => options.profileId,
+    log,
+    now: () => 1767225600000,
+  });
+  const stored = () => JSON.parse(texts.raw(DIAGNOSTICS_KEY) ?? 'null') as Record<string, unknown>[] | null;
+  return { store, texts, uploads, log, stored };
+}
+
+const named = (name: string, fields: object = {}) => new Diagnostic({ name, ...fields });
+
+describe('saved diagnostics', () => {
+  it('starts empty and stores a one-element list at the first save', async () => {
+    const { store, stored } = setup();
+    expect(await store.all()).toEqual([]);
+    expect(stored()).toBeNull();
+    const d = named('Champ du haut', { _phosphorusRate: 45.6 });
+    expect(await store.save(d)).toBe(d);
+    await settle();
+    expect(stored()).toEqual([JSON.parse(JSON.stringify(d))]);
+    expect(stored()?.[0]).toMatchObject({ name: 'Champ du haut', _phosphorusRate: 45.6 });
+  });
+
+  it('answers by name: the first of each, the first found, the last position', async () => {
+    const { store } = setup();
+    const [a1, b, a2] = [named('A'), named('B'), named('A')];
+    for (const d of [a1, b, a2]) await store.save(d);
+    await settle();
+    expect((await store.allUniq()).map((d) => d.name)).toEqual(['A', 'B']);
+    const list = store.diagnostics;
+    expect(store.findDiagnosticByName('A')).toBe(list[0]);
+    expect(store.getDiagnosticIndexByName('A')).toBe(2);
+    expect(store.getDiagnosticIndexByName('C')).toBe(-1);
+    expect(store.findDiagnosticByName('C')).toBeUndefined();
+  });
+
+  it('rebuilds each stored entry as a diagnostic, field for field', async () => {
+    const { store } = setup();
+    await store.save(named('A', { _recommendedPhosphorusIntake: 159.1, createdAt: '2025-02-03T04:05:06.007Z' }));
+    await settle();
+    const [back] = await store.all();
+    expect(back).toBeInstanceOf(Diagnostic);
+    expect(back.createdAt).toEqual(new Date('2025-02-03T04:05:06.007Z'));
+    expect(back._recommendedPhosphorusIntake).toBe(159.1);
+  });
+
+  describe('upload and identifier write-back', () => {
+    it.each([
+      ['an identifier', (u: Upload) => u.answer({ id: 'bo-7' }), 'bo-7'],
+      ['a failure', (u: Upload) => u.fail(), 'w1'],
+      ['an answer without identifier', (u: Upload) => u.answer({}), 'w1'],
+      ['an answer without content', (u: Upload) => u.answer(null), 'w1'],
+    ])('after %s the stored entry holds the right id', async (_, answer, id) => {
+      const { store, uploads, stored } = setup({ profileId: 42 });
+      const d = named('A', { id: 'w1' });
+      await store.save(d);
+      d.cultureName = 'changed after saving';
+      expect(uploads).toHaveLength(1);
+      expect(uploads[0].record).toMatchObject({ id: 'w1', profil_id: 42 });
+      expect(uploads[0].record.cultureName).toBeUndefined();
+      answer(uploads[0]);
+      await settle();
+      expect(stored()?.[0]['id']).toBe(id);
+      expect(store.diagnostics[0].id).toBe(id);
+    });
+
+    it('writes nothing back into an entry that a reload or a delete took from the list', async () => {
+      const { store, uploads, stored } = setup();
+      const [a, b] = [named('A'), named('B')];
+      await store.save(a);
+      await store.save(b);
+      await store.fetch();
+      store.deleteDiagnostic(store.diagnostics[1]);
+      uploads[0].answer({ id: 1 });
+      uploads[1].answer({ id: 2 });
+      await settle();
+      expect(a.id).toBeUndefined();
+      expect(stored()).toEqual([expect.not.objectContaining({ id: expect.anything() })]);
+    });
+  });
+
+  it.each([
+    ['a profile with an identifier', 42, 42],
+    ['no profile', undefined, undefined],
+    ['a profile not yet known to the back office', null, undefined],
+  ])('saved with %s carries profil_id %s, stored and uploaded', async (_, profileId, expected) => {
+    const { store, uploads, stored } = setup({ profileId });
+    await store.save(named('A', profileId === null ? { profil_id: 9 } : {}));
+    await settle();
+    expect(stored()?.[0]['profil_id']).toBe(expected);
+    expect(uploads[0].record.profil_id).toBe(expected);
+  });
+
+  it('deletes exactly the entry given, and nothing once the list was reloaded', async () => {
+    const { store, stored } = setup();
+    for (const name of ['A', 'B', 'C']) await store.save(named(name));
+    const list = await store.all();
+    store.deleteDiagnostic(list[1]);
+    expect(list.map((d) => d.name)).toEqual(['A', 'C']);
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['A', 'C']);
+    const before = list[0];
+    await store.fetch();
+    store.deleteDiagnostic(before);
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['A', 'C']);
+  });
+
+  it('keeps a save made while a reload was reading', async () => {
+    const { store, stored } = setup();
+    await store.save(named('A'));
+    await settle();
+    const reload = store.fetch();
+    await store.save(named('B'));
+    await reload;
+    expect(store.diagnostics.map((d) => d.name)).toEqual(['A', 'B']);
+    await store.save(named('C'));
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['A', 'B', 'C']);
+  });
+
+  it('does not report a failing write: the list in memory keeps the change until a reload', async () => {
+    const { store, texts, stored } = setup();
+    await store.save(named('A'));
+    await settle();
+    texts.backend.failSets = 1;
+    await expect(store.save(named('B'))).resolves.toBeInstanceOf(Diagnostic);
+    await settle();
+    expect(store.diagnostics.map((d) => d.name)).toEqual(['A', 'B']);
+    expect(stored()?.map((d) => d['name'])).toEqual(['A']);
+    expect((await store.all()).map((d) => d.name)).toEqual(['A']);
+  });
+
+  it('refuses a diagnostic that cannot be turned into text, and keeps saving the others', async () => {
+    const { store, stored } = setup();
+    await expect(store.save(named('A', { area: 12n }))).rejects.toThrow(TypeError);
+    expect(store.diagnostics).toEqual([]);
+    await store.save(named('B'));
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['B']);
+  });
+});
+
+describe('a stored text that cannot be read', () => {
+  const UNREADABLE = '[{"name":"A"},{"name":"B"';
+  const ASIDE = 'diagnostics_unreadable_1767225600000';
+
+  it('fails the reload and leaves the list as it was', async () => {
+    const { store, texts } = setup();
+    await store.save(named('A'));
+    await settle();
+    const list = store.diagnostics;
+    texts.backend.data.set(DIAGNOSTICS_KEY, UNREADABLE);
+    await expect(store.all()).rejects.toThrow(SyntaxError);
+    await expect(store.allUniq()).rejects.toThrow(SyntaxError);
+    expect(store.diagnostics).toBe(list);
+  });
+
+  it.each([
+    ['not JSON', UNREADABLE, true],
+    ['JSON but not a list', '{"name":"A"}', false],
+  ])('that is %s is kept under another key before the first write over it', async (_, text, fails) => {
+    const { store, texts, log, stored } = setup({ stored: text });
+    if (fails) await expect(store.fetch()).rejects.toThrow();
+    else expect(await store.all()).toEqual([]);
+    await store.save(named('C'));
+    await settle();
+    expect(texts.raw(ASIDE)).toBe(text);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(ASIDE), text);
+    expect(stored()?.map((d) => d['name'])).toEqual(['C']);
+    await store.save(named('D'));
+    await settle();
+    expect(await texts.keys()).toEqual([DIAGNOSTICS_KEY, ASIDE]);
+  });
+
+  it('is not written over while it could not be kept', async () => {
+    const { store, texts } = setup({ stored: UNREADABLE });
+    await expect(store.fetch()).rejects.toThrow();
+    texts.backend.failSets = 1;
+    await store.save(named('C'));
+    await settle();
+    expect(texts.raw(DIAGNOSTICS_KEY)).toBe(UNREADABLE);
+    expect(texts.raw(ASIDE)).toBeUndefined();
+    store.deleteDiagnostic(store.diagnostics[0]);
+    await settle();
+    expect(texts.raw(ASIDE)).toBe(UNREADABLE);
+    expect(texts.raw(DIAGNOSTICS_KEY)).toBe('[]');
+  });
+});
