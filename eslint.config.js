@@ -16,7 +16,7 @@ module.exports = defineConfig([
     processor: angular.processInlineTemplates,
     rules: {
       "@angular-eslint/directive-selector": ["error", { type: "attribute", style: "camelCase" }],
-      "@angular-eslint/component-selector": ["error", { type: "element", style: "kebab-case" }],
+      "@angular-eslint/component-selector": ["error", { type: "element", style: "kebab-case", prefix: [] }],
       // Shared records change in place under the screens: they are drawn with eager change detection.
       "@angular-eslint/prefer-on-push-component-change-detection": "off",
     },

@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The list of saved diagnostics. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-diagnostics-page',
+  selector: 'diagnostics-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The request to be called by an expert. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-expert-appointment-page',
+  selector: 'expert-appointment-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The user's profile. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-profile-page',
+  selector: 'profile-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

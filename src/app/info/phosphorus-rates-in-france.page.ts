@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The phosphorus state of French soils by department. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-phosphorus-rates-in-france-page',
+  selector: 'phosphorus-rates-in-france-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The phosphorus requirements of each culture. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-requirements-per-culture-page',
+  selector: 'requirements-per-culture-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

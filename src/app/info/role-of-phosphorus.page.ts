@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The role of phosphorus. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-role-of-phosphorus-page',
+  selector: 'role-of-phosphorus-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

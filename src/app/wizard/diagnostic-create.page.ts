@@ -4,7 +4,7 @@ import { NavigationService } from '../navigation';
 
 /** The diagnostic wizard. Its content is still to come: for now a title and a way back. */
 @Component({
-  selector: 'app-diagnostic-create-page',
+  selector: 'diagnostic-create-page',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   template: `
     <ion-header>

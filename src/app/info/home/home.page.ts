@@ -18,7 +18,7 @@ export const NO_GEOLOCATION_MODAL_PRESENTED_KEY = 'no_geolocation_available_moda
 
 /** The root screen: the way to every activity, and a one-time warning when the plot cannot be located. */
 @Component({
-  selector: 'app-home-page',
+  selector: 'home-page',
   imports: [IonContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

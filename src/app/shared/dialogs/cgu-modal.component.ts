@@ -13,7 +13,7 @@ import {
 
 /** The terms of use; hands back true when the user accepts them, otherwise false. */
 @Component({
-  selector: 'app-cgu-modal',
+  selector: 'cgu-modal',
   imports: [IonButton, IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar],
   templateUrl: './cgu-modal.component.html',
   styleUrl: './cgu-modal.component.scss',

@@ -4,7 +4,7 @@ import { messageLines } from './message-lines';
 
 /** Shows a title and a message of one or more lines; hands back false unless told. */
 @Component({
-  selector: 'app-message-modal',
+  selector: 'message-modal',
   imports: [IonButton],
   template: `
     <div class="dialog-card" role="alertdialog" aria-labelledby="message-title">

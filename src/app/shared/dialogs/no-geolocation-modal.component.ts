@@ -3,7 +3,7 @@ import { IonButton, ModalController } from '@ionic/angular';
 
 /** Tells that the phone cannot locate the plot; hands nothing back. */
 @Component({
-  selector: 'app-no-geolocation-modal',
+  selector: 'no-geolocation-modal',
   imports: [IonButton],
   template: `
     <div class="dialog-card" role="alertdialog" aria-labelledby="no-geolocation-title">

@@ -3,7 +3,7 @@ import { IonButton, ModalController } from '@ionic/angular';
 
 /** Tells that the back office cannot be reached; false means the user gives up. */
 @Component({
-  selector: 'app-no-network-modal',
+  selector: 'no-network-modal',
   imports: [IonButton],
   template: `
     <div class="dialog-card" role="alertdialog" aria-labelledby="no-network-title">

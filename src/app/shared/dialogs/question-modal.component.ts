@@ -3,7 +3,7 @@ import { IonButton, ModalController } from '@ionic/angular';
 
 /** Asks a yes/no question; hands back true for yes, false for no. */
 @Component({
-  selector: 'app-question-modal',
+  selector: 'question-modal',
   imports: [IonButton],
   template: `
     <div class="dialog-card" role="alertdialog" aria-labelledby="question-text">
