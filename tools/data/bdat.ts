@@ -1,4 +1,4 @@
-import { readLatin1, recordsOf } from './text-files.ts';
+import { linesOf, readLatin1, recordsOf } from './text-files.ts';
 
 /**
  * Statistics of the soil-test database (BDAT, Gis Sol) as it publishes them: one tab-separated
@@ -24,7 +24,7 @@ export const MIN_RESULTS = 10;
 
 export function bdatStatistics(text: string, placeColumns: readonly string[]): BdatStatistic[] {
   const records = recordsOf(text, '\t').map(unquoted);
-  const header = records.length > 0 ? Object.keys(records[0]!) : [];
+  const header = (linesOf(text)[0] ?? '').split('\t').map(columnName);
   const placeColumn = placeColumns.find((name) => header.includes(name));
   if (placeColumn === undefined) throw new Error(`No ${placeColumns.join(' or ')} column in the soil-test file`);
   for (const column of ['eff', 'moy', 'med']) {
@@ -50,8 +50,12 @@ export function readBdatStatistics(path: string, placeColumns: readonly string[]
 
 function unquoted(record: Record<string, string>): Record<string, string> {
   const clean: Record<string, string> = {};
-  for (const [key, value] of Object.entries(record)) clean[key.replace(/^"|"$/g, '').toLowerCase()] = value.replace(/^"|"$/g, '').trim();
+  for (const [key, value] of Object.entries(record)) clean[columnName(key)] = value.replace(/^"|"$/g, '').trim();
   return clean;
+}
+
+function columnName(written: string): string {
+  return written.trim().replace(/^"|"$/g, '').toLowerCase();
 }
 
 /** A decimal written with a point or a comma, as a plain text with a point; null when there is none. */
