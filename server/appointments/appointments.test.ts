@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../testing/test-smtp.ts';
+
+const REQUEST = {
+  dayOfTheWeek: 'mardi',
+  timeSlot: 'entre 14h et 18h',
+  message: 'Rappelez-moi <b>après</b> la moisson.\n\nMerci.',
+  lastname: 'Martin',
+  firstname: 'Claire',
+  profileType: 'Maraîcher',
+  companyName: 'EARL des Saules',
+  address: '3 chemin des Saules',
+  city: 'Épernay',
+  postalCode: '51200',
+  email: 'claire@example.test',
+  mobilePhone: '0600000000',
+  agreeToReceiveNewsletter: false,
+};
+
+describe('expert appointments', () => {
+  let smtp: TestSmtp;
+  let t: TestApp;
+  before(async () => {
+    smtp = await startTestSmtp();
+    t = await startTestApp({ smtpUrl: smtp.url, expertsEmail: 'experts@korrin.test' });
+  });
+  after(async () => {
+    await t.close();
+    await smtp.close();
+  });
+
+  it('stores the request and e-mails it to the experts with the diagnostic', async () => {
+    const request = {
+      ...REQUEST,
+      profil_id: 'p-7',
+      diagnostic: diagnosticFixture({ id: 'd-3' }),
+      diagnostic_id: 'd-3',
+    };
+    const answer = await call(t.url, 'POST', '/api/appointments', request);
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.success, true);
+    const [row] = t.rows('SELECT * FROM appointments WHERE id = ?', answer.body.id);
+    assert.equal(row?.['profil_id'], 'p-7');
+    assert.equal(row?.['diagnostic_id'], 'd-3');
+    assert.ok(row?.['mailed_at']);
+    assert.deepEqual(JSON.parse(String(row?.['record'])), request);
+
+    const mail = await smtp.nextMessage();
+    assert.equal(mail.to?.[0]?.address, 'experts@korrin.test');
+    assert.equal(mail.replyTo?.[0]?.address, 'claire@example.test');
+    for (const shown of [
+      'Jour souhaité : mardi',
+      'Créneau : entre 14h et 18h',
+      'Téléphone portable : 0600000000',
+      'Culture : Blé tendre',
+    ]) {
+      assert.ok(mail.text?.includes(shown), `text lacks "${shown}"`);
+    }
+    assert.ok(mail.html?.includes('Rappelez-moi &lt;b&gt;après&lt;/b&gt; la moisson.'));
+    assert.ok(!mail.html?.includes('<b>après'));
+  });
+
+  it('names days and slots sent by their position', async () => {
+    await call(t.url, 'POST', '/api/appointments', { ...REQUEST, dayOfTheWeek: 0, timeSlot: 2 });
+    const mail = await smtp.nextMessage();
+    assert.ok(mail.text?.includes('Jour souhaité : lundi'));
+    assert.ok(mail.text?.includes('Créneau : entre 14h et 18h'));
+  });
+
+  describe('refuses requests that cannot be answered', () => {
+    for (const field of ['dayOfTheWeek', 'timeSlot', 'lastname', 'email', 'mobilePhone']) {
+      it(`without ${field}`, async () => {
+        const answer = await call(t.url, 'POST', '/api/appointments', { ...REQUEST, [field]: undefined });
+        assert.equal(answer.status, 400);
+        assert.match(answer.body.message, new RegExp(`« ${field} » est obligatoire`));
+      });
+    }
+  });
+});
+
+describe('expert appointments when the mail server is down', () => {
+  let t: TestApp;
+  before(async () => (t = await startTestApp({ smtpUrl: SMTP_DOWN })));
+  after(() => t.close());
+
+  it('answers 502 and keeps the request, marked as not mailed', async () => {
+    const answer = await call(t.url, 'POST', '/api/appointments', REQUEST);
+    assert.equal(answer.status, 502);
+    const rows = t.rows('SELECT mailed_at FROM appointments');
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]?.['mailed_at'], null);
+  });
+});

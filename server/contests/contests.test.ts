@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { runContestCommand } from '../contest-cli.ts';
+import { call, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { openDatabase } from '../storage/database.ts';
+import { contestTime } from './contest-time.ts';
+import { createContest, currentContest, enterContest, REFUSALS } from './contest.store.ts';
+
+const ENTRY = {
+  lastname: 'Martin',
+  firstname: 'Claire',
+  social_reason: 'EARL des Saules',
+  email: 'claire@example.test',
+  phone: '0600000000',
+  postal_code: '51200',
+  city: 'Épernay',
+  cgu: true,
+  diagnostic_id: 'd-1',
+  token: null,
+};
+
+const DAY = 24 * 3600 * 1000;
+const at = (offsetDays: number) => contestTime(new Date(Date.now() + offsetDays * DAY));
+
+function contestFrom(startDays: number, endDays: number, extra: Record<string, unknown> = {}) {
+  return {
+    start_at: at(startDays),
+    end_at: at(endDays),
+    popup_visible: 1,
+    popup_img: 'https://verdalis.test/concours.png',
+    subscription_confirmation: 'Merci, bonne chance !',
+    ...extra,
+  };
+}
+
+describe('contests over the API', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    await t?.close();
+    t = await startTestApp();
+  });
+  after(() => t.close());
+
+  it('answers 404 while there is no contest', async () => {
+    const answer = await call(t.url, 'GET', '/api/contest');
+    assert.equal(answer.status, 404);
+    assert.match(answer.body.message, /Aucun concours/);
+  });
+
+  it('answers the running contest with every field, and an entry is accepted once per address', async () => {
+    const db = openDatabase(t.dataDir);
+    const contest = createContest(db, contestFrom(-1, 10, { rules_url: 'https://verdalis.test/reglement' }));
+    db.close();
+    const current = await call(t.url, 'GET', '/api/contest');
+    assert.equal(current.status, 200);
+    assert.deepEqual(current.body, contest);
+    assert.match(current.body.start_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const accepted = await call(t.url, 'POST', `/api/contest/${contest.id}`, ENTRY);
+    assert.equal(accepted.status, 201);
+    assert.equal(accepted.body.success, true);
+    assert.equal(accepted.body.object.contest_id, contest.id);
+    assert.equal(accepted.body.object.diagnostic_id, 'd-1');
+    assert.equal(accepted.body.error, undefined);
+
+    const twice = await call(t.url, 'POST', `/api/contest/${contest.id}`, { ...ENTRY, email: ' Claire@Example.TEST ' });
+    assert.equal(twice.status, 200);
+    assert.deepEqual(twice.body, { success: false, object: { contest_id: contest.id }, error: REFUSALS.twice });
+    assert.equal(t.rows('SELECT count(*) AS n FROM contest_entries')[0]?.['n'], 1);
+  });
+
+  it('answers 404 for an entry to an unknown contest, 400 for an entry without its fields', async () => {
+    assert.equal((await call(t.url, 'POST', '/api/contest/nope', ENTRY)).status, 404);
+    const db = openDatabase(t.dataDir);
+    const contest = createContest(db, contestFrom(-1, 1));
+    db.close();
+    const answer = await call(t.url, 'POST', `/api/contest/${contest.id}`, { ...ENTRY, cgu: undefined });
+    assert.equal(answer.status, 400);
+    assert.match(answer.body.message, /cgu/);
+  });
+});
+
+describe('which contest is current, and which entries are refused', () => {
+  let dataDir: string;
+  let t: TestApp;
+  before(async () => {
+    t = await startTestApp();
+    dataDir = t.dataDir;
+  });
+  after(() => t.close());
+
+  it('prefers the running contest, then the next one; never one that has ended', () => {
+    const db = openDatabase(dataDir);
+    createContest(db, contestFrom(-30, -20));
+    assert.equal(currentContest(db), undefined);
+    const next = createContest(db, contestFrom(5, 10));
+    const later = createContest(db, contestFrom(20, 30));
+    assert.equal(currentContest(db)?.id, next.id);
+    const running = createContest(db, contestFrom(-2, 2));
+    assert.equal(currentContest(db)?.id, running.id);
+    assert.equal(currentContest(db, new Date(Date.now() + 25 * DAY))?.id, later.id);
+    db.close();
+  });
+
+  const refusals: [string, [number, number], Record<string, unknown>, string][] = [
+    ['not started', [1, 5], {}, REFUSALS.notStarted],
+    ['ended', [-5, -1], {}, REFUSALS.ended],
+    ['rules not accepted', [-1, 1], { cgu: false }, REFUSALS.rules],
+    ['blank address', [-1, 1], { email: '   ' }, REFUSALS.noEmail],
+  ];
+  for (const [name, [start, end], change, error] of refusals) {
+    it(`refuses an entry: ${name}`, () => {
+      const db = openDatabase(dataDir);
+      const contest = createContest(db, contestFrom(start, end));
+      assert.deepEqual(enterContest(db, contest, { ...ENTRY, ...change }), { accepted: false, error });
+      db.close();
+    });
+  }
+
+  it('is not running at its very start nor at its very end', () => {
+    const db = openDatabase(dataDir);
+    const start = new Date(2030, 0, 1, 0, 0, 0);
+    const end = new Date(2030, 0, 2, 0, 0, 0);
+    const contest = createContest(db, { ...contestFrom(0, 1), start_at: contestTime(start), end_at: contestTime(end) });
+    assert.equal(enterContest(db, contest, ENTRY, start).accepted, false);
+    assert.equal(enterContest(db, contest, ENTRY, end).accepted, false);
+    assert.equal(enterContest(db, contest, ENTRY, new Date(2030, 0, 1, 12)).accepted, true);
+    db.close();
+  });
+});
+
+describe('the contest command', () => {
+  let t: TestApp;
+  before(async () => (t = await startTestApp()));
+  after(() => t.close());
+
+  it('creates a contest that the API then answers', async () => {
+    const { output, code } = runContestCommand(
+      [
+        '--start',
+        '2020-01-01',
+        '--end',
+        '2099-12-31',
+        '--image',
+        'https://verdalis.test/a.png',
+        '--confirmation',
+        'Bravo !',
+      ],
+      t.dataDir,
+    );
+    assert.equal(code, 0);
+    const created = JSON.parse(output);
+    assert.deepEqual(
+      { ...created, id: undefined },
+      {
+        id: undefined,
+        start_at: '2020-01-01 00:00:00',
+        end_at: '2099-12-31 23:59:59',
+        popup_visible: 1,
+        popup_img: 'https://verdalis.test/a.png',
+        subscription_confirmation: 'Bravo !',
+      },
+    );
+    assert.deepEqual((await call(t.url, 'GET', '/api/contest')).body, created);
+  });
+
+  const refused: [string, string[]][] = [
+    ['missing end', ['--start', '2026-01-01']],
+    ['impossible date', ['--start', '2026-02-30', '--end', '2026-03-01']],
+    ['end before start', ['--start', '2026-03-01', '--end', '2026-02-01']],
+    ['unknown option', ['--start', '2026-01-01', '--end', '2026-02-01', '--colour', 'red']],
+  ];
+  for (const [name, argv] of refused) {
+    it(`refuses: ${name}`, () => assert.equal(runContestCommand(argv, t.dataDir).code, 2));
+  }
+});

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+
+describe('diagnostic upload', () => {
+  let t: TestApp;
+  before(async () => (t = await startTestApp()));
+  after(() => t.close());
+
+  it('creates a diagnostic with an unguessable id, keeps fulfilled and drops unknown fields', async () => {
+    const sent = diagnosticFixture({ fulfilled: true, name: 'Les Grands Champs', secret: 'x' });
+    const answer = await call(t.url, 'POST', '/api/diagnostics?fulfilled=true', sent);
+    assert.equal(answer.status, 201);
+    assert.match(answer.body.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const [row] = t.rows('SELECT * FROM diagnostics WHERE id = ?', answer.body.id);
+    assert.equal(row?.['fulfilled'], 1);
+    assert.equal(row?.['postal_code'], '51100');
+    const record = JSON.parse(String(row?.['record']));
+    assert.equal(record.fulfilled, true);
+    assert.equal(record.recommendedPhosphorusIntakeValue, 83);
+    assert.equal(record.name, undefined);
+    assert.equal(record.secret, undefined);
+  });
+
+  it('takes the extra fields of the query when the body lacks them', async () => {
+    const answer = await call(
+      t.url,
+      'POST',
+      '/api/diagnostics?fulfilled=true&contest_participation_id=c-9&other=1',
+      diagnosticFixture(),
+    );
+    assert.equal(answer.status, 201);
+    assert.equal(answer.body.fulfilled, true);
+    assert.equal(answer.body.contest_participation_id, 'c-9');
+    assert.equal(answer.body.other, undefined);
+  });
+
+  it('updates the row of an id it gave, and a later save without fulfilled does not undo it', async () => {
+    const created = await call(
+      t.url,
+      'POST',
+      '/api/diagnostics?fulfilled=true',
+      diagnosticFixture({ fulfilled: true }),
+    );
+    const id = created.body.id;
+    const profileId = 'p-1';
+    const updated = await call(
+      t.url,
+      'POST',
+      '/api/diagnostics',
+      diagnosticFixture({ id, profil_id: profileId, cultureName: 'Orge' }),
+    );
+    assert.equal(updated.status, 200);
+    assert.equal(updated.body.id, id);
+    const rows = t.rows('SELECT * FROM diagnostics WHERE id = ?', id);
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]?.['fulfilled'], 1);
+    assert.equal(rows[0]?.['profil_id'], profileId);
+    assert.equal(rows[0]?.['culture_name'], 'Orge');
+    assert.equal(JSON.parse(String(rows[0]?.['record'])).fulfilled, true);
+  });
+
+  it('answers 404 for an id it never gave, and creates nothing', async () => {
+    const before = t.rows('SELECT count(*) AS n FROM diagnostics')[0]?.['n'];
+    for (const id of ['00000000-0000-4000-8000-000000000000', 42, '1']) {
+      const answer = await call(t.url, 'POST', '/api/diagnostics', diagnosticFixture({ id }));
+      assert.equal(answer.status, 404, `id ${id}`);
+      assert.match(answer.body.message, /Diagnostic inconnu/);
+    }
+    assert.equal(t.rows('SELECT count(*) AS n FROM diagnostics')[0]?.['n'], before);
+  });
+
+  it('treats an id of 0 or empty as no id', async () => {
+    for (const id of [0, '']) {
+      const answer = await call(t.url, 'POST', '/api/diagnostics', diagnosticFixture({ id }));
+      assert.equal(answer.status, 201);
+      assert.notEqual(answer.body.id, String(id));
+    }
+  });
+
+  describe('refuses bodies that do not fit, naming the field', () => {
+    const cases: [string, unknown, number, RegExp][] = [
+      ['missing createdAt', diagnosticFixture({ createdAt: undefined }), 400, /createdAt.*obligatoire/],
+      ['createdAt not a date', diagnosticFixture({ createdAt: 'hier' }), 400, /createdAt/],
+      ['pH as text', diagnosticFixture({ potentialHydrogenValue: '6,5' }), 400, /potentialHydrogenValue.*nombre/],
+      ['postal code as number', diagnosticFixture({ postalCode: 51100 }), 400, /postalCode.*texte/],
+      ['culture too long', diagnosticFixture({ cultureName: 'b'.repeat(201) }), 400, /cultureName.*200/],
+      ['fulfilled as text', diagnosticFixture({ fulfilled: 'yes' }), 400, /fulfilled.*booléen/],
+      ['id as object', diagnosticFixture({ id: { $gt: '' } }), 400, /id/],
+      ['an array', [diagnosticFixture()], 400, /objet/],
+      ['bad JSON', '{"createdAt": ', 400, /JSON/],
+      ['empty JSON body', '', 400, /vide/],
+      ['body over 64 kB', JSON.stringify({ ...diagnosticFixture(), pad: 'x'.repeat(70_000) }), 413, /64 ko/],
+    ];
+    for (const [name, body, status, message] of cases) {
+      it(name, async () => {
+        const answer = await call(t.url, 'POST', '/api/diagnostics', body);
+        assert.equal(answer.status, status);
+        assert.match(answer.body.message, message);
+      });
+    }
+    it('a query value that is not true or false', async () => {
+      const answer = await call(t.url, 'POST', '/api/diagnostics?fulfilled=1', diagnosticFixture());
+      assert.equal(answer.status, 400);
+      assert.match(answer.body.message, /paramètre « fulfilled »/);
+    });
+    it('a body that is not JSON', async () => {
+      const answer = await call(t.url, 'POST', '/api/diagnostics', 'postalCode=51100', {
+        'content-type': 'application/x-www-form-urlencoded',
+      });
+      assert.equal(answer.status, 415);
+    });
+  });
+});

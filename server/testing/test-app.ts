@@ -1,0 +1,104 @@
+// Test support: the app listening on 127.0.0.1 on a free port, with its own data folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppParts } from '../app.ts';
+import { settingsWith, type Settings } from '../settings.ts';
+import { DATABASE_FILE } from '../storage/database.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  settings: Settings;
+  /** Rows of the app's database, read through a connection of the test's own. */
+  rows(sql: string, ...params: (string | number | null)[]): Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+export function temporaryFolder(prefix = 'verdalis-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export async function startTestApp(changes: Partial<Settings> = {}, parts: AppParts = {}): Promise<TestApp> {
+  const dataDir = temporaryFolder();
+  const settings = settingsWith({
+    port: 0,
+    dataDir,
+    staticDir: join(dataDir, 'no-build'),
+    rateMax: 10_000,
+    mailRateMax: 1_000,
+    ...changes,
+  });
+  const app = await buildApp(settings, parts);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  let reader: DatabaseSync | undefined;
+  return {
+    app,
+    url,
+    dataDir,
+    settings,
+    rows(sql, ...params) {
+      reader ??= new DatabaseSync(join(dataDir, DATABASE_FILE), { readOnly: true });
+      // node:sqlite gives objects without a prototype; plain ones compare as expected.
+      return reader
+        .prepare(sql)
+        .all(...params)
+        .map((row) => ({ ...row }));
+    },
+    async close() {
+      reader?.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+}
+
+/** Sends a request with a JSON body (or a raw text body) and reads the answer as JSON when it is JSON. */
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const init: RequestInit = { method, headers: { ...headers } };
+  if (body !== undefined) {
+    init.body = typeof body === 'string' ? body : JSON.stringify(body);
+    (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+  }
+  const response = await fetch(base + path, init);
+  const text = await response.text();
+  let parsed: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('json') && text !== '') parsed = JSON.parse(text);
+  return { status: response.status, headers: response.headers, body: parsed };
+}
+
+/** A diagnostic as the app sends it once the wizard has computed it. */
+export function diagnosticFixture(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    createdAt: '2026-04-02T08:30:00.000Z',
+    postalCode: '51100',
+    potentialHydrogenValue: 6.5,
+    phosphorusRateValue: 46,
+    floorTypeName: 'Argilo-calcaire',
+    lastPhosphorusIntakeValue: 'Moins de 2 ans',
+    cultureName: 'Blé tendre',
+    desiredCultureYieldValue: 8.5,
+    desiredCultureYieldUnit: 't/ha',
+    exportPhosphorusValue: 60,
+    exportPotassiumValue: 45,
+    exportMagnesiumValue: 10,
+    recommendedPhosphorusIntakeValue: 83,
+    riskOfPhosphorusBlockageValue: 30,
+    ...changes,
+  };
+}
