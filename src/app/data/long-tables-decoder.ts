@@ -34,15 +34,24 @@ export function decodeTownships(packed: PackedTownships): Township[] {
   const townNames = rows === 0 ? [] : packed.townNames.split(TOWN_NAME_SEPARATOR);
   checkLength(table, 'townNames', townNames.length, rows);
   const townships = new Array<Township>(rows);
+  // Neighbouring rows often share a postal code, and cantons are few: one string each saves memory.
+  const cantons = new Map<string, string>();
+  let postalCode = '';
   for (let i = 0; i < rows; i++) {
     const department = packed.departments[packed.departmentIndexes[i]!];
     if (department === undefined) throw new LongTableFormatError(table, `row ${i} names no known department`);
-    const townshipCode = packed.townshipCodes.slice(i * 2, i * 2 + 2);
+    if (i === 0 || !packed.postalCodes.startsWith(postalCode, i * 5)) postalCode = packed.postalCodes.slice(i * 5, i * 5 + 5);
+    const written = packed.townshipCodes.slice(i * 2, i * 2 + 2);
+    let townshipCode = cantons.get(written);
+    if (townshipCode === undefined) {
+      townshipCode = written === NO_TOWNSHIP_CODE ? '' : written;
+      cantons.set(written, townshipCode);
+    }
     townships[i] = {
-      postalCode: packed.postalCodes.slice(i * 5, i * 5 + 5),
+      postalCode,
       townName: townNames[i]!,
       departmentName: department[1],
-      townshipCode: townshipCode === NO_TOWNSHIP_CODE ? '' : townshipCode,
+      townshipCode,
       departmentCode: department[0],
     };
   }
