@@ -145,6 +145,18 @@ describe('saved diagnostics', () => {
     expect(stored()?.map((d) => d['name'])).toEqual(['A', 'B', 'C']);
   });
 
+  it.each([
+    ['while the first reload is reading', true],
+    ['before any reload', false],
+  ])('a save made %s keeps the stored list', async (_, reloading) => {
+    const { store, stored } = setup({ stored: JSON.stringify([named('A')]) });
+    if (reloading) void store.fetch();
+    await store.save(named('B'));
+    await settle();
+    expect(store.diagnostics.map((d) => d.name)).toEqual(['A', 'B']);
+    expect(stored()?.map((d) => d['name'])).toEqual(['A', 'B']);
+  });
+
   it('does not report a failing write: the list in memory keeps the change until a reload', async () => {
     const { store, texts, stored } = setup();
     await store.save(named('A'));

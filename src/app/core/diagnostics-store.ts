@@ -47,11 +47,19 @@ export class DiagnosticsStore {
   private _keepingAside = false;
   /** Operations on the store wait for this: it holds a keep-aside in flight. */
   private _barrier: Promise<void> = Promise.resolve();
+  /** Settles once the stored list has first been read: a save must not write over a list not yet read. */
+  private _firstLoad?: Promise<void>;
 
   constructor(private readonly _links: DiagnosticsStoreLinks) {}
 
   /** Reloads the list from the store; rejects, and keeps the list as it was, when the stored text cannot be parsed. */
-  async fetch(): Promise<void> {
+  fetch(): Promise<void> {
+    const reload = this._reload();
+    this._firstLoad ??= reload.catch(() => undefined);
+    return reload;
+  }
+
+  private async _reload(): Promise<void> {
     for (;;) {
       const writesBefore = this._writes;
       const text = await this._after(() => this._links.texts.getString(DIAGNOSTICS_KEY));
@@ -102,12 +110,14 @@ export class DiagnosticsStore {
   }
 
   /**
-   * Stamps the profile, appends the diagnostic, starts writing the list and
+   * Once the stored list has been read, stamps the profile, appends the diagnostic, starts writing the list and
    * uploads the diagnostic as it is now; the back office's identifier is written
    * into the very entry when it answers. Fails only when the list cannot be turned
    * into text, and then the diagnostic is not kept.
    */
   async save(diagnostic: Diagnostic): Promise<Diagnostic> {
+    if (!this._firstLoad) this.fetch().catch(() => undefined);
+    await this._firstLoad;
     const profileId = this._links.profileId();
     if (profileId !== undefined) {
       if (profileId === null || profileId === '' || profileId === 0) delete diagnostic.profil_id;
