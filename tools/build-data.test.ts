@@ -13,6 +13,7 @@ import { tempFolder } from './data/test-support/files.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const assets = join(root, 'src/assets');
 const official = join(root, '../shared/data/official');
+const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
 const decoder = await importAppModule<typeof import('../src/app/data/long-tables-decoder.ts')>('src/app/data/long-tables-decoder');
 
 function decode(files: Map<string, string>): LongTables {
@@ -75,6 +76,7 @@ describe('the committed tables', () => {
   });
 
   it('give seven distinct cultures of the culture table to each department "01" to "95"', () => {
+    assert.deepEqual(CULTURE_NAMES, CULTURES.map((culture) => culture.name), 'the names checked are those of the app');
     const { top7 } = tables;
     assert.deepEqual(
       top7.map((row) => row.departmentCode),

@@ -1,6 +1,6 @@
 import type { DepartmentTopCultures } from '../../src/app/core/reference-rows.ts';
 
-/** The names of the cultures table, in its order. */
+/** The names of the app's cultures table, in its order (a test keeps the two lists equal). */
 export const CULTURE_NAMES: readonly string[] = [
   'avoine', 'blé dur', 'blé sur blé', 'blé tendre', "orge d'hiver", "orge d'hiver (+ paille)", 'maïs grain',
   'orge de printemps', 'riz', 'triticale (+ paille)', 'triticale', 'sorgho', 'luzerne', 'maïs fourrage',
@@ -117,6 +117,11 @@ const TOP_CULTURES: Readonly<Record<string, readonly string[]>> = {
 
 /** One row per department code from "01" to "95", "20" included, in order of code. */
 export function buildTopCultures(): DepartmentTopCultures[] {
+  for (const [departmentCode, names] of Object.entries(TOP_CULTURES)) {
+    const unknown = names.filter((name) => !CULTURE_NAMES.includes(name));
+    if (unknown.length > 0) throw new Error(`Department ${departmentCode} names unknown cultures: ${unknown.join(', ')}`);
+    if (names.length !== 7 || new Set(names).size !== 7) throw new Error(`Department ${departmentCode} needs seven distinct cultures`);
+  }
   return Object.keys(TOP_CULTURES)
     .sort()
     .map((departmentCode) => ({ departmentCode, top7: [...TOP_CULTURES[departmentCode]!] }));
