@@ -24,6 +24,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
         removeAdditional: true,
         coerceTypes: false,
         allErrors: false,
+        allowUnionTypes: true,
       },
     },
   });

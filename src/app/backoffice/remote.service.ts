@@ -1,11 +1,116 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { BackOfficeId } from '../core/diagnostic';
+import type { DiagnosticRecord } from '../core/diagnostic-record';
+import { BASE_URL } from '../settings';
 
-// Placeholder: the back-office client is being written; signatures are final.
+/** Base address of the back-office API ("…/api", no trailing slash); tests point it elsewhere. */
+export const BACK_OFFICE_BASE_URL = new InjectionToken<string>('BACK_OFFICE_BASE_URL', {
+  providedIn: 'root',
+  factory: () => BASE_URL,
+});
+
+/** A profile as sent: the full form or the reduced one, with `id` once the back office gave one. */
+export interface ProfilePayload {
+  id?: BackOfficeId | null;
+  [field: string]: unknown;
+}
+
+/** The answer of an upsert: the back office's identifier of what it stored. */
+export interface StoredAnswer {
+  id: BackOfficeId;
+  [field: string]: unknown;
+}
+
+/** The contest as the back office publishes it; every other field is carried unchanged. */
+export interface ContestAnswer {
+  id?: BackOfficeId;
+  start_at?: string;
+  end_at?: string;
+  popup_visible?: number | string | boolean;
+  popup_img?: string;
+  subscription_confirmation?: string;
+  [field: string]: unknown;
+}
+
+/** The answer to a contest entry; `error` is for the user when the entry is refused. */
+export interface ParticipationAnswer {
+  success: boolean | number;
+  object: { contest_id?: BackOfficeId; [field: string]: unknown };
+  error?: string;
+}
+
+/**
+ * The app's one client of the back office: each operation is one request, whose
+ * promise resolves with the parsed answer (null for an empty body) and rejects when
+ * there is no answer, when the status is outside 200-299 or when the answer is not JSON.
+ * Nothing is retried, cached or caught here: each caller decides what a failure means.
+ */
 @Injectable({ providedIn: 'root' })
 export class RemoteService {
-  upsertDiagnostic(record: object, extraFields?: Record<string, unknown>): Promise<unknown> {
-    void record;
-    void extraFields;
-    return Promise.reject(new Error('not yet available'));
+  private readonly _http = inject(HttpClient);
+  private readonly _baseUrl = inject(BACK_OFFICE_BASE_URL);
+
+  /** Creation without an id (absent, empty or 0); otherwise an update of that id. */
+  upsertProfile(profile: ProfilePayload): Promise<StoredAnswer | null> {
+    const id = profile.id;
+    return id === undefined || id === null || id === '' || id === 0
+      ? this._send(this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/profiles'), profile))
+      : this._send(this._http.put<StoredAnswer | null>(this._getUrlForEndPoint(`/profiles/${id}`), profile));
+  }
+
+  upsertAppointment(appointment: object): Promise<unknown> {
+    return this._send(this._http.post<unknown>(this._getUrlForEndPoint('/appointments'), appointment));
+  }
+
+  /**
+   * Always a POST, with or without an id. Each extra field becomes a query parameter
+   * (its value as text) and is also copied into the record, which the caller thus sees.
+   */
+  upsertDiagnostic(record: DiagnosticRecord, extraFields?: Record<string, unknown>): Promise<StoredAnswer | null> {
+    let params = new HttpParams();
+    for (const [name, value] of Object.entries(extraFields ?? {})) {
+      params = params.append(name, String(value));
+      (record as unknown as Record<string, unknown>)[name] = value;
+    }
+    return this._send(
+      this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/diagnostics'), record, { params }),
+    );
+  }
+
+  sendDiagnostic(diagnostic: DiagnosticRecord, email: string): Promise<unknown> {
+    return this._send(this._http.post<unknown>(this._getUrlForEndPoint('/diagnostics/send'), { diagnostic, email }));
+  }
+
+  /** Fire-and-forget: the outcome reaches no caller. */
+  addDeviceToken(token: string, device: string, profileId: BackOfficeId | null | undefined): void {
+    const body = { token, device, profile_id: profileId };
+    this._http.post(this._getUrlForEndPoint('/device'), body).subscribe({
+      error: (error: unknown) => console.log('RemoteService.addDeviceToken:catchedError', error),
+    });
+  }
+
+  refreshDeviceToken(previous: string, token: string): Promise<unknown> {
+    return this._send(this._http.post<unknown>(this._getUrlForEndPoint('/device/refresh'), { previous, token }));
+  }
+
+  getCurrentContest(): Promise<ContestAnswer | null> {
+    return this._send(this._http.get<ContestAnswer | null>(this._getUrlForEndPoint('/contest')));
+  }
+
+  addParticipation(contestId: BackOfficeId, participation: object): Promise<ParticipationAnswer | null> {
+    return this._send(
+      this._http.post<ParticipationAnswer | null>(this._getUrlForEndPoint(`/contest/${contestId}`), participation),
+    );
+  }
+
+  /** The address of an endpoint: the base address followed by the path, which begins with "/". */
+  _getUrlForEndPoint(endPoint = ''): string {
+    return this._baseUrl + endPoint;
+  }
+
+  private _send<T>(request: Observable<T>): Promise<T> {
+    return firstValueFrom(request);
   }
 }
