@@ -27,6 +27,7 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     method: ['GET', 'HEAD'],
     url: '/',
     exposeHeadRoute: false,
+    schema: { hide: true },
     handler(request, reply) {
       reply.header('Cache-Control', 'no-cache');
       if (built) return reply.sendFile('index.html');
