@@ -54,6 +54,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every browser test comes from 127.0.0.1: the per-address mail limits must not trip.
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MAIL_RATE_MAX: '1000', RATE_MAX: '100000' },
   },
 });
