@@ -13,8 +13,8 @@ export function projectEnv(extra = {}) {
   return { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, ...extra };
 }
 
-export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: projectEnv(options.env), ...options, });
+export function run(command, args, { env, ...options } = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: projectEnv(env) });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }
@@ -29,7 +29,7 @@ function dependenciesAreCurrent() {
 export function ensureDependencies() {
   if (dependenciesAreCurrent()) return;
   console.log('Installing dependencies (npm ci)…');
-  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+  const status = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
   if (status !== 0) {
     console.error('npm ci failed: see the messages above.');
     process.exit(status);
