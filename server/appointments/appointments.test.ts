@@ -54,7 +54,7 @@ describe('expert appointments', () => {
       'Jour souhaité : mardi',
       'Créneau : entre 14h et 18h',
       'Téléphone portable : 0600000000',
-      'Culture : Blé tendre',
+      'Culture : blé tendre',
     ]) {
       assert.ok(mail.text?.includes(shown), `text lacks "${shown}"`);
     }

@@ -33,12 +33,12 @@ describe('e-mail of a diagnostic through a real SMTP server', () => {
     assert.equal(mail.subject, 'Votre diagnostic phosphore Verdalis');
     for (const shown of [
       'Code postal : 51100',
-      'Type de sol : Argilo-calcaire',
+      'Type de sol : Argilo-calcaires',
       'pH : 6,5',
       'Teneur en P2O5 (ppm, Olsen) : 46',
-      'Dernier apport de phosphore : Moins de 2 ans',
-      'Culture : Blé tendre',
-      'Rendement souhaité : 8,5 t/ha',
+      "Dernier apport de phosphore : l'année dernière",
+      'Culture : blé tendre',
+      'Rendement souhaité : 80 q/ha',
       'Exportations de phosphore (P2O5) : 60 unités/ha',
       'Exportations de potassium (K2O) : 45 unités/ha',
       'Exportations de magnésium (MgO) : 10 unités/ha',
@@ -47,7 +47,7 @@ describe('e-mail of a diagnostic through a real SMTP server', () => {
     ]) {
       assert.ok(mail.text?.includes(shown), `text lacks "${shown}"`);
     }
-    assert.match(mail.html ?? '', /<td[^>]*>Blé tendre<\/td>/);
+    assert.match(mail.html ?? '', /<td[^>]*>blé tendre<\/td>/);
     assert.match(mail.html ?? '', /<td[^>]*>83 unités de P2O5\/ha<\/td>/);
     assert.equal(t.rows("SELECT count(*) AS n FROM sent_mails WHERE kind = 'diagnostic'")[0]?.['n'], 1);
   });
@@ -127,6 +127,6 @@ describe('e-mail of a diagnostic without a mail server', () => {
     assert.match(files[0]!, /\.eml$/);
     const mail = await PostalMime.parse(readFileSync(join(outbox, files[0]!)));
     assert.equal(mail.to?.[0]?.address, 'agriculteur@example.test');
-    assert.ok(mail.text?.includes('Culture : Blé tendre'));
+    assert.ok(mail.text?.includes('Culture : blé tendre'));
   });
 });

@@ -1,30 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { NavigationService } from '../navigation';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScreenPlaceholderComponent } from '../shared/screen-placeholder.component';
 
 /** The request to be called by an expert. Its content is still to come: for now a title and a way back. */
 @Component({
   selector: 'expert-appointment-page',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  template: `
-    <ion-header>
-      <ion-toolbar class="page-toolbar">
-        <ion-buttons slot="start">
-          <ion-button class="back-button" aria-label="Retour" (click)="quit()">
-            <span class="korrin-icon icon-arrow-left" aria-hidden="true"></span>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Conseils d'un expert</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [ScreenPlaceholderComponent],
+  template: `<screen-placeholder heading="Conseils d'un expert" />`,
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class ExpertAppointmentPageComponent {
-  private readonly _navigation = inject(NavigationService);
-
-  quit(): void {
-    void this._navigation.pop();
-  }
-}
+export class ExpertAppointmentPageComponent {}

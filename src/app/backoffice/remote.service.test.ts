@@ -65,11 +65,11 @@ function computedRecord(): DiagnosticRecord {
     postalCode: '51100',
     potentialHydrogenValue: 6.5,
     phosphorusRateValue: 46,
-    floorTypeName: 'Argilo-calcaire',
-    lastPhosphorusIntakeValue: 'Moins de 2 ans',
-    cultureName: 'Blé tendre',
-    desiredCultureYieldValue: 8.5,
-    desiredCultureYieldUnit: 't/ha',
+    floorTypeName: 'Argilo-calcaires',
+    lastPhosphorusIntakeValue: "l'année dernière",
+    cultureName: 'blé tendre',
+    desiredCultureYieldValue: 80,
+    desiredCultureYieldUnit: 'q/ha',
     exportPhosphorusValue: 60,
     exportPotassiumValue: 45,
     exportMagnesiumValue: 10,
@@ -107,7 +107,7 @@ describe('RemoteService against the real back office', () => {
       expect(row.fulfilled).toBe(1);
       expect(JSON.parse(row.record)).toMatchObject({
         fulfilled: true,
-        cultureName: 'Blé tendre',
+        cultureName: 'blé tendre',
         recommendedPhosphorusIntakeValue: 83,
         createdAt: record.createdAt.toISOString(),
       });
@@ -163,7 +163,7 @@ describe('RemoteService against the real back office', () => {
       await expect(remoteAt(base).sendDiagnostic(computedRecord(), email)).resolves.toEqual({ success: true });
       const mails = await probe<{ to: string[]; text: string }[]>('/mails');
       const mail = mails.find((m) => m.to.includes(email));
-      expect(mail?.text).toContain('Culture : Blé tendre');
+      expect(mail?.text).toContain('Culture : blé tendre');
       expect(mail?.text).toContain('Risque de blocage du phosphore : 30 %');
     });
 
