@@ -26,7 +26,7 @@ export class DiagnosticRecord {
     const from = source as Record<string, unknown>;
     const self = this as unknown as Record<string, unknown>;
     for (const name of Object.keys(from)) {
-      if (name === '__proto__' || name === 'constructor' || name === 'toJSON') continue;
+      if (name === '__proto__' || name === 'constructor' || name === 'toJSON' || name === 'createdAt') continue;
       self[name] = from[name];
     }
     if (from['createdAt'] !== undefined && from['createdAt'] !== null) {

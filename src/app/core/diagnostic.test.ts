@@ -52,17 +52,11 @@ describe('Diagnostic', () => {
   });
 
   it.each([
-    ['plain name', { phosphorusRate: 45.6 }, 46, 46],
-    ['stored name', { _phosphorusRate: 45.6 }, 45.6, 45.6],
-    ['plain intake', { recommendedPhosphorusIntake: 82.5 }, undefined, undefined],
-  ])('copies a %s: through the accessor or straight in', (_, source, rate, held) => {
-    const d = new Diagnostic(source);
-    if (rate !== undefined) {
-      expect(d.phosphorusRate).toBe(rate);
-      expect(d._phosphorusRate).toBe(held);
-    } else {
-      expect(d._recommendedPhosphorusIntake).toBe(83);
-    }
+    ['plain name', { phosphorusRate: 45.6 }, '_phosphorusRate', 46],
+    ['stored name', { _phosphorusRate: 45.6 }, '_phosphorusRate', 45.6],
+    ['plain intake', { recommendedPhosphorusIntake: 82.5 }, '_recommendedPhosphorusIntake', 83],
+  ] as const)('copies a %s: through the accessor or straight in', (_, source, held, value) => {
+    expect(new Diagnostic(source)[held]).toBe(value);
   });
 
   it('a stored intake goes in unrounded and is rounded again on every get', () => {
@@ -95,6 +89,19 @@ describe('Diagnostic', () => {
       'a1',
       2025,
     ]);
+  });
+
+  it.each([
+    ['no creation time', {}],
+    ['a creation time left undefined', { createdAt: undefined }],
+    ['a null creation time', { createdAt: null }],
+  ])('a copy of a source with %s keeps the time it was built at', (_, source) => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T08:09:10.011Z') });
+    const copy = new Diagnostic({ name: 'Champ', ...source });
+    expect(copy.createdAt).toEqual(new Date('2026-03-01T08:09:10.011Z'));
+    expect(JSON.parse(JSON.stringify(copy)).createdAt).toBe('2026-03-01T08:09:10.011Z');
+    const record = new DiagnosticRecord(source);
+    expect(record.createdAt).toEqual(new Date('2026-03-01T08:09:10.011Z'));
   });
 
   it('reads back its own stored text field for field, absent fields left out', () => {

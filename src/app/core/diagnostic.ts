@@ -50,7 +50,8 @@ export class Diagnostic {
     const from = source as Record<string, unknown>;
     const self = this as unknown as Record<string, unknown>;
     for (const name of Object.keys(from)) {
-      if (RESERVED_NAMES.has(name)) continue;
+      // The creation time is rebuilt below; a source without one keeps the time set above.
+      if (RESERVED_NAMES.has(name) || name === 'createdAt') continue;
       const value = from[name];
       if (GUARDED_NAMES.has(name)) {
         // Through the set accessor, so the rounding applies.
