@@ -18,7 +18,7 @@ describe('Profile record', () => {
     ['a given consent', { agreeToReceiveNewsletter: true, city: 'Rennes' }, { agreeToReceiveNewsletter: true, city: 'Rennes' }],
     ['unknown fields', { id: 12, farmSize: 80 }, { agreeToReceiveNewsletter: false, id: 12, farmSize: 80 }],
   ])('built from %s', (_, fields, expected) => {
-    expect({ ...new Profile(fields) }).toEqual(expected);
+    expect({ ...new Profile(fields) }).toStrictEqual(expected);
   });
 
   it('lists the six profile types in order', () => {
@@ -39,7 +39,7 @@ describe('ProfileService loading', () => {
     await expect(service.ready()).resolves.toBe(true);
     expect(service.exists()).toBe(false);
     expect(service.getId()).toBe(0);
-    expect({ ...service.get() }).toEqual({ agreeToReceiveNewsletter: false });
+    expect({ ...service.get() }).toStrictEqual({ agreeToReceiveNewsletter: false });
   });
 
   it.each<[string, string, string | number | undefined]>([

@@ -32,16 +32,18 @@ export interface ProfileFields {
  */
 export class Profile implements ProfileFields {
   [other: string]: unknown;
-  id?: string | number;
-  lastname?: string;
-  firstname?: string;
-  profileType?: string;
-  companyName?: string;
-  address?: string;
-  postalCode?: string;
-  city?: string;
-  email?: string;
-  mobilePhone?: string;
+  // Declared only: a plain field would be defined as undefined on every profile, so that
+  // an empty profile would seem to hold an `id` and every other field.
+  declare id?: string | number;
+  declare lastname?: string;
+  declare firstname?: string;
+  declare profileType?: string;
+  declare companyName?: string;
+  declare address?: string;
+  declare postalCode?: string;
+  declare city?: string;
+  declare email?: string;
+  declare mobilePhone?: string;
   agreeToReceiveNewsletter = false;
 
   constructor(fields?: ProfileFields | null) {

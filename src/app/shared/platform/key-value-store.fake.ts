@@ -1,6 +1,6 @@
 import { KeyValueBackend, KeyValueStore, OrderedKeyValueStore } from './key-value-store';
 
-/** An in-memory backing store; `failNext` makes the next operations fail. */
+/** An in-memory backing store; `failGets` and `failSets` make the next reads or writes fail. */
 export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   failGets = 0;
