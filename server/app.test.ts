@@ -83,6 +83,16 @@ describe('CORS', () => {
     });
   }
 
+  // The app on a phone probes the server from its own origin: without the header its
+  // HTTP client reports a failure, and the app believes it is offline.
+  for (const [origin, allowed] of origins) {
+    it(`the connectivity probe HEAD / from ${origin} is ${allowed ? 'allowed' : 'refused'}`, async () => {
+      const answer = await call(t.url, 'HEAD', '/', undefined, { origin });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('access-control-allow-origin'), allowed ? origin : null);
+    });
+  }
+
   it("allows the server's own origin", async () => {
     const answer = await call(t.url, 'GET', '/api/contest', undefined, { origin: t.url });
     assert.equal(answer.headers.get('access-control-allow-origin'), t.url);

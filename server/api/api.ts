@@ -1,4 +1,6 @@
 // The API under "/api": CORS allow-list, rate limits per client address, and the routes.
+// The allow-list covers the whole server: the app's connectivity probe (HEAD /) comes from
+// the app's own origin too, and fails in the app unless the answer allows that origin.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -23,16 +25,16 @@ export function originAllowed(
 
 export async function registerApi(app: FastifyInstance, context: ApiContext): Promise<void> {
   const { settings } = context;
+  await app.register(cors, {
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    delegator: (request, callback) => {
+      callback(null, {
+        origin: originAllowed(request.headers.origin, request, settings.corsOrigins),
+      });
+    },
+  });
   await app.register(
     async (scope) => {
-      await scope.register(cors, {
-        methods: ['GET', 'POST', 'PUT'],
-        delegator: (request, callback) => {
-          callback(null, {
-            origin: originAllowed(request.headers.origin, request, settings.corsOrigins),
-          });
-        },
-      });
       await scope.register(rateLimit, {
         global: true,
         max: settings.rateMax,

@@ -77,6 +77,16 @@ describe('e-mail of a diagnostic through a real SMTP server', () => {
     assert.ok(mail.text?.includes('Risque de blocage du phosphore : non renseigné'));
   });
 
+  it('sends to an address typed with spaces around it, as a phone keyboard leaves them', async () => {
+    const answer = await call(t.url, 'POST', '/api/diagnostics/send', {
+      diagnostic: diagnosticFixture(),
+      email: ' Claire.Martin@example.test ',
+    });
+    assert.equal(answer.status, 200);
+    const mail = await smtp.nextMessage();
+    assert.equal(mail.to?.[0]?.address, 'Claire.Martin@example.test');
+  });
+
   describe('refuses a recipient that is not one address', () => {
     for (const email of [
       '',

@@ -106,6 +106,12 @@ export function diagnosticsRoutes(api: Api, { db, mailer, settings }: ApiContext
     '/diagnostics/send',
     {
       config: mailRateLimit(settings),
+      // A phone keyboard often leaves a space after an address it completed: the address
+      // is checked and used without the spaces around it.
+      preValidation: async (request) => {
+        const body = request.body as { email?: unknown } | null;
+        if (body !== null && typeof body === 'object' && typeof body.email === 'string') body.email = body.email.trim();
+      },
       schema: {
         summary: 'E-mails a diagnostic and its results, in French, to the given address',
         body: sendBody,
