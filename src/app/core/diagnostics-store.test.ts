@@ -157,6 +157,30 @@ describe('saved diagnostics', () => {
     expect(stored()?.map((d) => d['name'])).toEqual(['A', 'B']);
   });
 
+  it('never writes over a stored list that could not be read: a save reads it again first', async () => {
+    const { store, texts, stored } = setup({ stored: JSON.stringify([named('A')]) });
+    texts.backend.failGets = 1;
+    await expect(store.fetch()).rejects.toThrow(/read of diagnostics failed/);
+    await store.save(named('B'));
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['A', 'B']);
+  });
+
+  it('refuses a save, and writes nothing, while the stored list still cannot be read', async () => {
+    const { store, texts, stored, uploads } = setup({ stored: JSON.stringify([named('A')]) });
+    texts.backend.failGets = 2;
+    await expect(store.fetch()).rejects.toThrow();
+    await expect(store.save(named('B'))).rejects.toThrow(/could not be read/);
+    store.deleteDiagnostic(named('A'));
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['A']);
+    expect(store.diagnostics).toEqual([]);
+    expect(uploads).toHaveLength(0);
+    await store.save(named('C'));
+    await settle();
+    expect(stored()?.map((d) => d['name'])).toEqual(['A', 'C']);
+  });
+
   it('does not report a failing write: the list in memory keeps the change until a reload', async () => {
     const { store, texts, stored } = setup();
     await store.save(named('A'));

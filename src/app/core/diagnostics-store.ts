@@ -49,6 +49,8 @@ export class DiagnosticsStore {
   private _barrier: Promise<void> = Promise.resolve();
   /** Settles once the stored list has first been read: a save must not write over a list not yet read. */
   private _firstLoad?: Promise<void>;
+  /** Whether the stored text has been read at least once; while it has not, nothing is written over it. */
+  private _storedTextRead = false;
 
   constructor(private readonly _links: DiagnosticsStoreLinks) {}
 
@@ -65,6 +67,7 @@ export class DiagnosticsStore {
       const text = await this._after(() => this._links.texts.getString(DIAGNOSTICS_KEY));
       // A write issued while the read was in flight holds changes the text lacks: read again.
       if (this._writes !== writesBefore) continue;
+      this._storedTextRead = true;
       let parsed: unknown;
       try {
         parsed = text === null ? null : JSON.parse(text);
@@ -113,11 +116,14 @@ export class DiagnosticsStore {
    * Once the stored list has been read, stamps the profile, appends the diagnostic, starts writing the list and
    * uploads the diagnostic as it is now; the back office's identifier is written
    * into the very entry when it answers. Fails only when the list cannot be turned
-   * into text, and then the diagnostic is not kept.
+   * into text, or when the stored list could not be read even once (writing
+   * would wipe it out), and then the diagnostic is not kept.
    */
   async save(diagnostic: Diagnostic): Promise<Diagnostic> {
     if (!this._firstLoad) this.fetch().catch(() => undefined);
     await this._firstLoad;
+    if (!this._storedTextRead) await this.fetch().catch(() => undefined);
+    if (!this._storedTextRead) throw new Error('DiagnosticsStore.save: the stored list could not be read');
     const profileId = this._links.profileId();
     if (profileId !== undefined) {
       if (profileId === null || profileId === '' || profileId === 0) delete diagnostic.profil_id;
@@ -151,6 +157,8 @@ export class DiagnosticsStore {
   /** Starts writing the whole list; throws only when the list cannot be turned into text. */
   private _writeList(): void {
     const text = JSON.stringify(this.diagnostics);
+    // The list in memory is not the stored one until the stored text has been read.
+    if (!this._storedTextRead) return;
     this._writes++;
     if (this._unreadable !== undefined) this._keepUnreadableAside(this._unreadable);
     this._after(async () => {
