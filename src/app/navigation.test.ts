@@ -69,6 +69,15 @@ describe('NavigationService', () => {
     expect(names(stack)).toEqual(['Home', 'Rates']);
   });
 
+  it('neither rejects nor loses the new screen when the replaced one cannot be removed', async () => {
+    const { navigation, stack } = fakeNavigation(Home);
+    await navigation.push(Rates);
+    vi.spyOn(stack, 'removeIndex').mockRejectedValueOnce(new Error('view not found'));
+    await expect(navigation.replaceCurrent(Wizard)).resolves.toBe(true);
+    expect(names(stack)).toEqual(['Home', 'Rates', 'Wizard']);
+    expect(errors).toHaveBeenCalledWith('NavigationService.replaceCurrent:removeFailed Wizard', expect.any(Error));
+  });
+
   it('sets the whole stack at once', async () => {
     const { navigation, stack } = fakeNavigation(Home);
     await navigation.push(Wizard);

@@ -24,7 +24,8 @@ export interface NavStack {
  * component hands its `ion-nav` over at start; every screen navigates through here.
  *
  * `push` and `replaceCurrent` never reject: a failed push is logged, the stack stays
- * as it was and the promise resolves false.
+ * as it was and the promise resolves false; a replaced screen that cannot be removed
+ * is logged and left below the new one.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -69,7 +70,12 @@ export class NavigationService {
     }
     const pushed = await this.push(component, params);
     if (!pushed) return false;
-    await this.stack().removeIndex(position);
+    try {
+      await this.stack().removeIndex(position);
+    } catch (error) {
+      // The new screen is shown all the same; the replaced one merely stays below it.
+      console.error(`NavigationService.replaceCurrent:removeFailed ${component.name}`, error);
+    }
     return true;
   }
 
