@@ -90,7 +90,9 @@ export function diagnosticsRoutes(api: Api, { db, mailer, settings }: ApiContext
         const before = JSON.parse(row.record) as StoredRecord;
         // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
         const after: StoredRecord = { ...record, id: givenId };
-        if (after.fulfilled === undefined && before.fulfilled !== undefined) after.fulfilled = before.fulfilled;
+        if (before.fulfilled === true || (after.fulfilled === undefined && before.fulfilled !== undefined)) {
+          after.fulfilled = before.fulfilled;
+        }
         update.run(at, ...columns(after), JSON.stringify(after), givenId);
         return after;
       });

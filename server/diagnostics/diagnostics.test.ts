@@ -58,6 +58,13 @@ describe('diagnostic upload', () => {
     assert.equal(rows[0]?.['profil_id'], profileId);
     assert.equal(rows[0]?.['culture_name'], 'Orge');
     assert.equal(JSON.parse(String(rows[0]?.['record'])).fulfilled, true);
+
+    // Nor does an explicit false: the stored record and its column keep saying the same.
+    const undone = await call(t.url, 'POST', '/api/diagnostics?fulfilled=false', diagnosticFixture({ id }));
+    assert.equal(undone.body.fulfilled, true);
+    const [row] = t.rows('SELECT fulfilled, record FROM diagnostics WHERE id = ?', id);
+    assert.equal(row?.['fulfilled'], 1);
+    assert.equal(JSON.parse(String(row?.['record'])).fulfilled, true);
   });
 
   it('answers 404 for an id it never gave, and creates nothing', async () => {

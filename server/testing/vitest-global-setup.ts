@@ -105,7 +105,13 @@ export default async function setup(project: Project): Promise<() => Promise<voi
   project.provide('backOfficeUrl', `${url}/api`);
   project.provide('backOfficeProbeUrl', `http://127.0.0.1:${(probe.address() as AddressInfo).port}`);
   return async () => {
+    // The data folder goes only once the server has closed its database.
+    const exited = new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
     child.kill('SIGTERM');
+    await exited;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
     await smtp.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -100,6 +100,8 @@ describe('RemoteService against the real back office', () => {
       expect(sent).toHaveLength(1);
       expect(sent[0]?.method).toBe('POST');
       expect(sent[0]?.url).toBe(`${base}/diagnostics?fulfilled=true`);
+      // The body itself carries the field: the back office would also take it from the query.
+      expect(JSON.parse(JSON.stringify(sent[0]?.body))).toMatchObject({ fulfilled: true, cultureName: 'blé tendre' });
       expect((record as unknown as Record<string, unknown>)['fulfilled']).toBe(true);
 
       expect(answer?.id).toEqual(expect.any(String));
@@ -125,6 +127,10 @@ describe('RemoteService against the real back office', () => {
       expect(sent.map((r) => [r.method, r.url])).toEqual([
         ['POST', `${base}/diagnostics`],
         ['POST', `${base}/diagnostics`],
+      ]);
+      expect(sent.map((r) => JSON.parse(JSON.stringify(r.body)))).toEqual([
+        expect.not.objectContaining({ fulfilled: expect.anything() }),
+        expect.objectContaining({ id: first?.id, profil_id: 'profil-1' }),
       ]);
       expect(second?.id).toBe(first?.id);
       const row = await probe<DiagnosticRow>(`/diagnostics/${first?.id}`);
