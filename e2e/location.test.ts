@@ -53,7 +53,7 @@ async function expectNoWarning(page: Page): Promise<void> {
 const warnedFlag = (page: Page) => page.evaluate((key) => localStorage.getItem(key), WARNED_KEY);
 
 test.describe('the home screen location check', () => {
-  test('a position with altitude and a reachable back office: no warning, nothing stored', async ({
+  test('a complete position and a reachable back office: no warning, nothing stored; a later start without altitude warns', async ({
     context,
     page,
   }) => {
@@ -65,6 +65,11 @@ test.describe('the home screen location check', () => {
     expect((await probe).ok()).toBe(true);
     await expectNoWarning(page);
     expect(await warnedFlag(page)).toBeNull();
+
+    await placePhoneWithAltitude(context, page, 0);
+    await page.reload();
+    await expect(page.locator('no-geolocation-modal')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => warnedFlag(page)).toBe('true');
   });
 
   test('a position without altitude: the warning once, and not again after a reload', async ({ context, page }) => {
