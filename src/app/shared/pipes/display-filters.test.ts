@@ -1,3 +1,4 @@
+import { CULTURES } from '../../data/cultures';
 import { frenchDate } from './french-date.pipe';
 import { slugify } from './slugify.pipe';
 import { ucfirst } from './ucfirst.pipe';
@@ -20,6 +21,13 @@ describe('slugify', () => {
   ])('%j gives %j', (text, slug) => expect(slugify(text)).toBe(slug));
 
   it.each([null, undefined])('%s gives the empty text', (absent) => expect(slugify(absent)).toBe(''));
+
+  it('gives each of the 47 cultures a picture name of its own', () => {
+    const slugs = CULTURES.map((culture) => slugify(culture.name));
+    expect(slugs).toHaveLength(47);
+    expect(new Set(slugs).size).toBe(47);
+    for (const slug of slugs) expect(slug).toMatch(/^[a-z0-9_]+(-[a-z0-9_]+)*$/);
+  });
 
   it('never leaves a doubled or an outer "-"', () => {
     for (const text of ['- -a- + -b- -', "l'é - (t) - é", '+++', ' a  +  b ']) {

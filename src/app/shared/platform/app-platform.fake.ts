@@ -7,10 +7,8 @@ export class FakeAppPlatform implements AppPlatform {
     public ios = false,
   ) {}
 
-  readyCalls = 0;
-
   async ready(): Promise<void> {
-    this.readyCalls++;
+    // Ready at once.
   }
 
   isNative(): boolean {
