@@ -97,17 +97,17 @@ describe('HomePageComponent location check', () => {
     expect(h.dialogs.last!.params).toBeUndefined();
   });
 
-  it.each<[string, (h: ReturnType<typeof home>) => void, string | undefined]>([
-    ['the flag cannot be read: no warning', (h) => (h.store.backend.failGets = 1), undefined],
-    ['the flag cannot be written: warned, nothing kept', (h) => (h.store.backend.failSets = 1), undefined],
-    ['the warning cannot be shown: nothing kept', (h) => (h.dialogs.failShows = 1), undefined],
-  ])('%s', async (name, breakIt, stored) => {
+  it.each<[string, (h: ReturnType<typeof home>) => void, number]>([
+    ['the flag cannot be read: no warning', (h) => (h.store.backend.failGets = 1), 0],
+    ['the flag cannot be written: warned, nothing kept', (h) => (h.store.backend.failSets = 1), 1],
+    ['the warning cannot be shown: nothing kept', (h) => (h.dialogs.failShows = 1), 0],
+  ])('%s', async (_, breakIt, warnings) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = home();
     breakIt(h);
     await h.render().page.checked;
-    expect(h.dialogs.opened).toHaveLength(name.includes('written') ? 1 : 0);
-    expect(h.store.raw(KEY)).toBe(stored);
+    expect(h.dialogs.opened).toHaveLength(warnings);
+    expect(h.store.raw(KEY)).toBeUndefined();
     expect(errors.mock.calls[0][0]).toMatch(/^HomePageComponent\.init:/);
   });
 
