@@ -10,8 +10,8 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost';
 }
 
-/** Base address of the back-office API, path "/api", no trailing slash. */
-export const BASE_URL: string = (VERDALIS_BASE_URL || `${origin()}/api`).replace(/\/+$/, '');
+/** Base address of the back-office API, path "/api", no trailing slash; a relative setting is taken from the serving address. */
+export const BASE_URL: string = new URL(VERDALIS_BASE_URL || '/api', `${origin()}/`).href.replace(/\/+$/, '');
 
 /** The maker's web site. */
 export const WEBSITE_URL: string = (VERDALIS_WEBSITE_URL || 'https://www.korrin.fr').replace(/\/+$/, '');
@@ -21,5 +21,5 @@ export const GEOCODER_URL: string = VERDALIS_GEOCODER_URL || 'https://api-adress
 
 /** The back-office server's root address: scheme and host of BASE_URL. */
 export function backOfficeRootAddress(baseUrl: string = BASE_URL): string {
-  return new URL(baseUrl).origin + '/';
+  return new URL(baseUrl, `${origin()}/`).origin + '/';
 }
