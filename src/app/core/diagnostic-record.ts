@@ -1,4 +1,5 @@
 import { BackOfficeId, Diagnostic, dateText } from './diagnostic';
+import { copyRecordFields } from './record-copy';
 
 /** The shape in which a diagnostic travels to the back office. */
 export class DiagnosticRecord {
@@ -23,15 +24,7 @@ export class DiagnosticRecord {
 
   constructor(source?: object | null) {
     if (source === undefined || source === null) return;
-    const from = source as Record<string, unknown>;
-    const self = this as unknown as Record<string, unknown>;
-    for (const name of Object.keys(from)) {
-      if (name === '__proto__' || name === 'constructor' || name === 'toJSON' || name === 'createdAt') continue;
-      self[name] = from[name];
-    }
-    if (from['createdAt'] !== undefined && from['createdAt'] !== null) {
-      this.createdAt = new Date(from['createdAt'] as string | number | Date);
-    }
+    copyRecordFields(this, source, ['toJSON']);
   }
 
   toJSON(): Record<string, unknown> {

@@ -1,3 +1,4 @@
+import { copyRecordFields } from './record-copy';
 import { roundHalfUp, roundTwoSignificant } from './rounding';
 
 /** A back-office identifier, passed on exactly as the answers give it. */
@@ -5,15 +6,6 @@ export type BackOfficeId = string | number;
 
 /** A value of a guarded field as a screen or a stored object may give it. */
 export type NumberInput = number | string;
-
-/**
- * Names a source must not set on a copy: they would replace the prototype or
- * a method of the record and break every later use of it.
- */
-const RESERVED_NAMES = new Set(['__proto__', 'constructor', 'hasPostalCode', 'toJSON']);
-
-/** The plain names that are reached through a set accessor when copying. */
-const GUARDED_NAMES = new Set(['potentialHydrogen', 'phosphorusRate', 'desiredYield', 'recommendedPhosphorusIntake']);
 
 /** The study of one plot for one culture: where, what the soil holds, what is grown, and the advice. */
 export class Diagnostic {
@@ -47,22 +39,9 @@ export class Diagnostic {
 
   constructor(source?: object | null) {
     if (source === undefined || source === null) return;
-    const from = source as Record<string, unknown>;
-    const self = this as unknown as Record<string, unknown>;
-    for (const name of Object.keys(from)) {
-      // The creation time is rebuilt below; a source without one keeps the time set above.
-      if (RESERVED_NAMES.has(name) || name === 'createdAt') continue;
-      const value = from[name];
-      if (GUARDED_NAMES.has(name)) {
-        // Through the set accessor, so the rounding applies.
-        (this as unknown as Record<string, unknown>)[name] = value;
-      } else {
-        self[name] = value;
-      }
-    }
-    if (from['createdAt'] !== undefined && from['createdAt'] !== null) {
-      this.createdAt = new Date(from['createdAt'] as string | number | Date);
-    }
+    // Plain names of the guarded values go through their set accessors, so the rounding
+    // applies; stored names (with an underscore) go straight in.
+    copyRecordFields(this, source, ['hasPostalCode', 'toJSON']);
   }
 
   /** Soil water pH, held unchanged. */
