@@ -1,12 +1,13 @@
 // kill -9 of the server in the middle of a burst of writes: after a restart, every write
 // that had been answered 2xx is still there.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, it } from 'node:test';
 import { DATABASE_FILE } from '../storage/database.ts';
+import { spawnServer, type SpawnedServer } from '../testing/spawn-server.ts';
 import { diagnosticFixture, temporaryFolder } from '../testing/test-app.ts';
 
 const WRITERS = 8;
@@ -14,24 +15,8 @@ const KILL_AFTER_ANSWERS = 300;
 const MAX_WRITES = 5000;
 const TIME_LIMIT_MS = 30_000;
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_MAX: '1000000', SMTP_URL: '' },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start within 20 s')), 20_000);
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1]! });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+function startServer(dataDir: string): Promise<SpawnedServer> {
+  return spawnServer({ DATA_DIR: dataDir, RATE_MAX: '1000000', SMTP_URL: '' });
 }
 
 describe('kill -9 during a burst of writes', () => {

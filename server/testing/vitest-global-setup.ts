@@ -1,7 +1,6 @@
 // Global setup of the app's unit tests: the real back office, started as its own process
 // on 127.0.0.1 with a fresh data folder and a real SMTP server, plus a small probe on
 // 127.0.0.1 through which tests read what the back office stored and sent.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { rmSync } from 'node:fs';
 import { createContest } from '../contests/contest.store.ts';
 import { contestTime } from '../contests/contest-time.ts';
 import { DATABASE_FILE, openDatabase } from '../storage/database.ts';
+import { spawnServer, type SpawnedServer } from './spawn-server.ts';
 import { temporaryFolder } from './test-app.ts';
 import { startTestSmtp, type TestSmtp } from './test-smtp.ts';
 
@@ -19,33 +19,15 @@ interface Project {
 
 const TABLES = new Set(['diagnostics', 'profiles', 'appointments', 'devices', 'contest_entries']);
 
-function startServer(dataDir: string, smtpUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, 'no-build'),
-      SMTP_URL: smtpUrl,
-      RATE_MAX: '100000',
-      MAIL_RATE_MAX: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('back office did not start within 20 s')), 20_000);
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1]! });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`back office exited with ${code}`)));
-  });
+function startServer(dataDir: string, smtpUrl: string): Promise<SpawnedServer> {
+  const env = {
+    DATA_DIR: dataDir,
+    STATIC_DIR: join(dataDir, 'no-build'),
+    SMTP_URL: smtpUrl,
+    RATE_MAX: '100000',
+    MAIL_RATE_MAX: '100000',
+  };
+  return spawnServer(env, 'inherit');
 }
 
 function startProbe(dataDir: string, smtp: TestSmtp): Promise<Server> {
