@@ -14,7 +14,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const assets = join(root, 'src/assets');
 const official = join(root, '../shared/data/official');
 const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
-const decoder = await importAppModule<typeof import('../src/app/data/long-tables-decoder.ts')>('src/app/data/long-tables-decoder');
+const decoder = await importAppModule<typeof import('../src/app/data/long-tables-decoder.ts')>(
+  'src/app/data/long-tables-decoder',
+);
 
 function decode(files: Map<string, string>): LongTables {
   const json = (name: string) => JSON.parse(files.get(`data/${name}.json`)!);
@@ -28,7 +30,8 @@ function decode(files: Map<string, string>): LongTables {
 
 function committedFiles(): Map<string, string> {
   const files = new Map<string, string>();
-  for (const name of readdirSync(join(assets, 'data'))) files.set(`data/${name}`, readFileSync(join(assets, 'data', name), 'utf8'));
+  for (const name of readdirSync(join(assets, 'data')))
+    files.set(`data/${name}`, readFileSync(join(assets, 'data', name), 'utf8'));
   files.set(MAP_FILE, readFileSync(join(assets, MAP_FILE), 'utf8'));
   return files;
 }
@@ -38,12 +41,23 @@ describe('the committed tables', () => {
 
   it('are what the build script writes again, byte for byte', () => {
     const out = tempFolder();
-    execFileSync(process.execPath, ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'tools/build-data.ts'), '--assets', out], {
-      stdio: 'pipe',
-    });
+    execFileSync(
+      process.execPath,
+      ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(root, 'tools/build-data.ts'), '--assets', out],
+      {
+        stdio: 'pipe',
+      },
+    );
     const committed = committedFiles();
-    for (const [path, content] of committed) assert.equal(readFileSync(join(out, path), 'utf8'), content, `${path} differs`);
-    assert.deepEqual(readdirSync(join(out, 'data')).sort(), [...committed.keys()].filter((p) => p.startsWith('data/')).map((p) => p.slice(5)).sort());
+    for (const [path, content] of committed)
+      assert.equal(readFileSync(join(out, path), 'utf8'), content, `${path} differs`);
+    assert.deepEqual(
+      readdirSync(join(out, 'data')).sort(),
+      [...committed.keys()]
+        .filter((p) => p.startsWith('data/'))
+        .map((p) => p.slice(5))
+        .sort(),
+    );
   });
 
   it('hold every current postal code and town once, with valid codes', () => {
@@ -76,7 +90,11 @@ describe('the committed tables', () => {
   });
 
   it('give seven distinct cultures of the culture table to each department "01" to "95"', () => {
-    assert.deepEqual(CULTURE_NAMES, CULTURES.map((culture) => culture.name), 'the names checked are those of the app');
+    assert.deepEqual(
+      CULTURE_NAMES,
+      CULTURES.map((culture) => culture.name),
+      'the names checked are those of the app',
+    );
     const { top7 } = tables;
     assert.deepEqual(
       top7.map((row) => row.departmentCode),
@@ -88,16 +106,43 @@ describe('the committed tables', () => {
       for (const name of row.top7) assert.ok(CULTURE_NAMES.includes(name), `${row.departmentCode}: ${name}`);
     }
     const of = (code: string) => top7.find((row) => row.departmentCode === code)?.top7;
-    assert.deepEqual(of('01'), ['blé tendre', 'colza', 'maïs grain', "orge d'hiver", 'prairie temporaire', 'maïs fourrage', 'soja']);
-    assert.deepEqual(of('13'), ['blé dur', "orge d'hiver", 'salade (laitue)', 'riz', 'prairie temporaire', 'courgette', 'tomate']);
-    assert.deepEqual(of('20'), ['prairie naturelle', 'prairie temporaire', 'maïs fourrage', 'luzerne', 'colza', 'blé tendre', 'blé dur']);
+    assert.deepEqual(of('01'), [
+      'blé tendre',
+      'colza',
+      'maïs grain',
+      "orge d'hiver",
+      'prairie temporaire',
+      'maïs fourrage',
+      'soja',
+    ]);
+    assert.deepEqual(of('13'), [
+      'blé dur',
+      "orge d'hiver",
+      'salade (laitue)',
+      'riz',
+      'prairie temporaire',
+      'courgette',
+      'tomate',
+    ]);
+    assert.deepEqual(of('20'), [
+      'prairie naturelle',
+      'prairie temporaire',
+      'maïs fourrage',
+      'luzerne',
+      'colza',
+      'blé tendre',
+      'blé dur',
+    ]);
   });
 
   it('give 94 departments three periods each, whole numbers or "-"', () => {
     const rows = tables.phosphorusStateYearsDepartments;
     assert.equal(rows.length, 94);
     for (const row of rows) {
-      assert.deepEqual(row.states.map((s) => s.yearRange), ['2000-2004', '2005-2009', '2010-2014']);
+      assert.deepEqual(
+        row.states.map((s) => s.yearRange),
+        ['2000-2004', '2005-2009', '2010-2014'],
+      );
       for (const state of row.states) assert.match(state.value, /^([0-9]+|-)$/);
     }
   });
@@ -105,38 +150,51 @@ describe('the committed tables', () => {
   it('draw every department of the map with the id the screen looks for', () => {
     const svg = committedFiles().get(MAP_FILE)!;
     const ids = [...svg.matchAll(/<path id="(D[0-9AB]{2})" fill="#[0-9a-f]{6}" stroke="#ffffff"/g)].map((m) => m[1]);
-    const expected = [...Array.from({ length: 95 }, (_, i) => `D${String(i + 1).padStart(2, '0')}`).filter((id) => id !== 'D20'), 'D2A', 'D2B'];
+    const expected = [
+      ...Array.from({ length: 95 }, (_, i) => `D${String(i + 1).padStart(2, '0')}`).filter((id) => id !== 'D20'),
+      'D2A',
+      'D2B',
+    ];
     assert.deepEqual(ids.sort(), expected.sort());
     assert.match(svg, /CC BY 4\.0/);
   });
 });
 
-describe('tables built with the official 2014 files', { skip: !existsSync(official) && `no ${official} here: the importers are not tried on the real files` }, () => {
-  const outputs = buildData({
-    cog2014: join(official, 'comsimp2014.txt'),
-    laposte2014: join(official, 'code_postaux_v201410.csv'),
-  });
-  const { insee } = decode(outputs.files);
-  const find = (postalCode: string, townName: string) => insee.find((t) => t.postalCode === postalCode && t.townName === townName);
-
-  it('give the towns their 2014 cantons', () => {
-    assert.deepEqual(find('49140', 'LUE-EN-BAUGEOIS'), {
-      postalCode: '49140', townName: 'LUE-EN-BAUGEOIS', departmentName: 'MAINE-ET-LOIRE', townshipCode: '31', departmentCode: '49',
+describe(
+  'tables built with the official 2014 files',
+  { skip: !existsSync(official) && `no ${official} here: the importers are not tried on the real files` },
+  () => {
+    const outputs = buildData({
+      cog2014: join(official, 'comsimp2014.txt'),
+      laposte2014: join(official, 'code_postaux_v201410.csv'),
     });
-    assert.equal(find('12300', 'SAINT-PARTHEM')?.townshipCode, '10');
-    assert.equal(find('12300', 'FIRMI')?.townshipCode, '01');
-    assert.equal(find('12300', 'FIRMI')?.departmentCode, '12');
-  });
+    const { insee } = decode(outputs.files);
+    const find = (postalCode: string, townName: string) =>
+      insee.find((t) => t.postalCode === postalCode && t.townName === townName);
 
-  it('know the canton of nearly every row and place the delegated communes', () => {
-    const withCanton = insee.filter((t) => t.townshipCode !== '').length;
-    assert.ok(insee.length > 37_500, `${insee.length} rows`);
-    assert.ok(withCanton / insee.length > 0.999, `${withCanton} of ${insee.length} with a canton`);
-    for (const t of insee) assert.match(t.townshipCode, /^([0-9]{2})?$/);
-    assert.equal(new Set(insee.map((t) => `${t.postalCode} ${t.townName}`)).size, insee.length);
-  });
+    it('give the towns their 2014 cantons', () => {
+      assert.deepEqual(find('49140', 'LUE-EN-BAUGEOIS'), {
+        postalCode: '49140',
+        townName: 'LUE-EN-BAUGEOIS',
+        departmentName: 'MAINE-ET-LOIRE',
+        townshipCode: '31',
+        departmentCode: '49',
+      });
+      assert.equal(find('12300', 'SAINT-PARTHEM')?.townshipCode, '10');
+      assert.equal(find('12300', 'FIRMI')?.townshipCode, '01');
+      assert.equal(find('12300', 'FIRMI')?.departmentCode, '12');
+    });
 
-  it('are not those committed, which owe nothing to these files', () => {
-    assert.notEqual(outputs.files.get('data/insee.json'), committedFiles().get('data/insee.json'));
-  });
-});
+    it('know the canton of nearly every row and place the delegated communes', () => {
+      const withCanton = insee.filter((t) => t.townshipCode !== '').length;
+      assert.ok(insee.length > 37_500, `${insee.length} rows`);
+      assert.ok(withCanton / insee.length > 0.999, `${withCanton} of ${insee.length} with a canton`);
+      for (const t of insee) assert.match(t.townshipCode, /^([0-9]{2})?$/);
+      assert.equal(new Set(insee.map((t) => `${t.postalCode} ${t.townName}`)).size, insee.length);
+    });
+
+    it('are not those committed, which owe nothing to these files', () => {
+      assert.notEqual(outputs.files.get('data/insee.json'), committedFiles().get('data/insee.json'));
+    });
+  },
+);

@@ -36,6 +36,7 @@ function suite(name, command, args, env, read) {
 }
 
 check('lint', 'ng', ['lint']);
+check('format', 'prettier', ['--check', '.']);
 for (const project of ['server', 'tools']) {
   if (existsSync(join(root, project, 'tsconfig.json'))) check(`types (${project})`, 'tsc', ['-p', project]);
 }
@@ -43,20 +44,36 @@ for (const project of ['server', 'tools']) {
 const unitReport = join(reports, 'unit.json');
 suite('unit', 'ng', ['test', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`], {}, () => {
   const report = JSON.parse(readFileSync(unitReport, 'utf8'));
-  return { passed: report.numPassedTests, failed: report.numFailedTests, skipped: report.numPendingTests + (report.numTodoTests ?? 0) };
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests,
+    skipped: report.numPendingTests + (report.numTodoTests ?? 0),
+  };
 });
 
 const nodeReport = join(reports, 'node.tap');
 suite(
   'node (server and tools)',
   'node',
-  ['--test', '--test-concurrency=4', '--test-reporter=spec', '--test-reporter-destination=stdout',
-    '--test-reporter=tap', `--test-reporter-destination=${nodeReport}`, 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+  [
+    '--test',
+    '--test-concurrency=4',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${nodeReport}`,
+    'server/**/*.test.ts',
+    'tools/**/*.test.ts',
+  ],
   {},
   () => {
     const tap = readFileSync(nodeReport, 'utf8');
     const count = (label) => Number(tap.match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
-    return { passed: count('pass'), failed: count('fail') + count('cancelled'), skipped: count('skipped') + count('todo') };
+    return {
+      passed: count('pass'),
+      failed: count('fail') + count('cancelled'),
+      skipped: count('skipped') + count('todo'),
+    };
   },
 );
 
@@ -73,6 +90,9 @@ suite('end-to-end', 'playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_J
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`);
-const total = results.reduce((sum, r) => ({ passed: sum.passed + r.passed, failed: sum.failed + r.failed, skipped: sum.skipped + r.skipped }), { passed: 0, failed: 0, skipped: 0 });
+const total = results.reduce(
+  (sum, r) => ({ passed: sum.passed + r.passed, failed: sum.failed + r.failed, skipped: sum.skipped + r.skipped }),
+  { passed: 0, failed: 0, skipped: 0 },
+);
 console.log(`${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
 process.exit(total.failed === 0 ? 0 : 1);

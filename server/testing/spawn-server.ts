@@ -8,7 +8,10 @@ export interface SpawnedServer {
   url: string;
 }
 
-export function spawnServer(env: Record<string, string>, stderr: 'ignore' | 'inherit' = 'ignore'): Promise<SpawnedServer> {
+export function spawnServer(
+  env: Record<string, string>,
+  stderr: 'ignore' | 'inherit' = 'ignore',
+): Promise<SpawnedServer> {
   const child = spawn(process.execPath, ['server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', stderr],

@@ -33,10 +33,13 @@ function shell(
   const dialogs = new FakeDialogService();
   const { navigation, stack } = fakeNavigation(HomePageComponent);
   const profile = {
-    ready: vi.fn(options.profileReady ?? (async () => {
-      calls.push('profile.ready');
-      return true as const;
-    })),
+    ready: vi.fn(
+      options.profileReady ??
+        (async () => {
+          calls.push('profile.ready');
+          return true as const;
+        }),
+    ),
   };
   const statusBar = {
     styleBlackTranslucent: vi.fn(async () => void calls.push('statusBar.blackTranslucent')),
@@ -60,7 +63,20 @@ function shell(
     ],
   });
   const create = () => TestBed.runInInjectionContext(() => new AppComponent());
-  return { calls, platform, store, dialogs, navigation, stack, profile, statusBar, splashScreen, browser, menu, create };
+  return {
+    calls,
+    platform,
+    store,
+    dialogs,
+    navigation,
+    stack,
+    profile,
+    statusBar,
+    splashScreen,
+    browser,
+    menu,
+    create,
+  };
 }
 
 /** Lets the promise callbacks queued so far run. */
@@ -214,9 +230,7 @@ describe('AppComponent menu operations', () => {
     const { create } = shell();
     const app = create();
     expect(app.rootPage).toBe(HomePageComponent);
-    expect(
-      app.pages.map((entry) => (entry.isSeparator ? '---' : `${entry.icon}: ${entry.title}`)),
-    ).toEqual([
+    expect(app.pages.map((entry) => (entry.isSeparator ? '---' : `${entry.icon}: ${entry.title}`))).toEqual([
       'geolocation: Réaliser un diagnostic',
       'folder: Mes diagnostics',
       '---',

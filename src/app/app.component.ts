@@ -87,7 +87,9 @@ export class AppComponent implements AfterViewInit {
       await this._splashScreen.hide();
     } catch (error) {
       console.error('AppComponent.initializeApp:failed', error);
-      await this._splashScreen.hide().catch((hideError) => console.error('AppComponent.initializeApp:splashScreen', hideError));
+      await this._splashScreen
+        .hide()
+        .catch((hideError) => console.error('AppComponent.initializeApp:splashScreen', hideError));
       return;
     }
     this.hasAcceptedCgu().then(

@@ -54,7 +54,11 @@ export class FakeNavStack implements NavStack {
   }
 
   async setPages(views: { component: Type<unknown>; componentProps?: ScreenParams | null }[]): Promise<boolean> {
-    this.screens.splice(0, this.screens.length, ...views.map((v) => ({ component: v.component, params: v.componentProps ?? null })));
+    this.screens.splice(
+      0,
+      this.screens.length,
+      ...views.map((v) => ({ component: v.component, params: v.componentProps ?? null })),
+    );
     return true;
   }
 

@@ -46,12 +46,19 @@ describe('canton averages from the soil-test database', () => {
 
   it('takes the least number of results as an option', () => {
     const strict = buildCantonAverages({ phosphorus: readBdatStatistics(p2o5, CANTON_COLUMNS), minResults: 100 });
-    assert.deepEqual(strict.filter((row) => row.p20Average !== null).map((row) => row.departmentCode + row.townshipCode), ['5511']);
+    assert.deepEqual(
+      strict.filter((row) => row.p20Average !== null).map((row) => row.departmentCode + row.townshipCode),
+      ['5511'],
+    );
   });
 
   for (const [what, lines, message] of [
     ['a canton code of another form', [HEADER, '49031\t40\t50\t1\t50\t1\t1\t1\t1'], /Bad canton code "49031"/],
-    ['a number of results that is not whole', [HEADER, '4931\t4.5\t50\t1\t50\t1\t1\t1\t1'], /Bad number of results "4.5" for 4931/],
+    [
+      'a number of results that is not whole',
+      [HEADER, '4931\t4.5\t50\t1\t50\t1\t1\t1\t1'],
+      /Bad number of results "4.5" for 4931/,
+    ],
     ['a mean that is not a number', [HEADER, '4931\t40\tabc\t1\t50\t1\t1\t1\t1'], /Bad decimal "abc"/],
     ['a file without mean', ['canton\teff\tmed', '4931\t40\t50'], /No moy column/],
     ['a file without canton', ['commune\teff\tmoy\tmed', '4931\t40\t50\t50'], /No canton column/],

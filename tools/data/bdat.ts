@@ -62,7 +62,8 @@ function columnName(written: string): string {
 function decimalText(cell: string): string | null {
   const text = cell.replace(',', '.');
   if (text === '' || /^(na|nan|null|-)$/i.test(text)) return null;
-  if (!/^-?[0-9]+(\.[0-9]+)?([eE][-+]?[0-9]+)?$/.test(text)) throw new Error(`Bad decimal "${cell}" in the soil-test file`);
+  if (!/^-?[0-9]+(\.[0-9]+)?([eE][-+]?[0-9]+)?$/.test(text))
+    throw new Error(`Bad decimal "${cell}" in the soil-test file`);
   return /[eE]/.test(text) ? String(Number(text)) : text;
 }
 

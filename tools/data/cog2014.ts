@@ -9,7 +9,12 @@ import { linesOf, readLatin1, recordsOf } from './text-files.ts';
 export function cantonsOf2014(text: string): Map<string, string> {
   const header = linesOf(text)[0] ?? '';
   for (const column of ['DEP', 'COM', 'CT']) {
-    if (!header.split('\t').map((name) => name.trim()).includes(column)) {
+    if (
+      !header
+        .split('\t')
+        .map((name) => name.trim())
+        .includes(column)
+    ) {
       throw new Error(`The 2014 communes file has no ${column} column (header: ${header.slice(0, 80)})`);
     }
   }
@@ -19,7 +24,8 @@ export function cantonsOf2014(text: string): Map<string, string> {
     const canton = record['CT'] ?? '';
     if (!/^[0-9][0-9AB][0-9]{3}$/.test(code)) throw new Error(`Bad commune code "${code}" in the 2014 communes file`);
     if (canton === '') continue;
-    if (!/^[0-9]{2}$/.test(canton)) throw new Error(`Bad canton "${canton}" for commune ${code} in the 2014 communes file`);
+    if (!/^[0-9]{2}$/.test(canton))
+      throw new Error(`Bad canton "${canton}" for commune ${code} in the 2014 communes file`);
     cantons.set(code, canton);
   }
   return cantons;

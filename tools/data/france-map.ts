@@ -21,8 +21,10 @@ export function buildFranceMap(source: MapSource, attribution: string): string {
   const paths = [...source.locations]
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     .map((location) => {
-      if (!/^([0-9]{2}|2A|2B)$/.test(location.id)) throw new Error(`Unexpected department id "${location.id}" in the map`);
-      if (!/^[-0-9.,eE\s a-zA-Z]+$/.test(location.path)) throw new Error(`Unexpected outline of department ${location.id}`);
+      if (!/^([0-9]{2}|2A|2B)$/.test(location.id))
+        throw new Error(`Unexpected department id "${location.id}" in the map`);
+      if (!/^[-0-9.,eE\s a-zA-Z]+$/.test(location.path))
+        throw new Error(`Unexpected outline of department ${location.id}`);
       return `<path id="D${location.id}" fill="${MAP_DEFAULT_FILL}" stroke="${MAP_BORDER}" stroke-width="0.6" stroke-linejoin="round" d="${location.path}"><title>${escapeXml(location.name)}</title></path>`;
     });
   return [

@@ -22,7 +22,12 @@ describe('the 2014 communes file', () => {
     ]);
     assert.deepEqual(
       [...readCantonsOf2014(path)],
-      [['49185', '31'], ['2A001', '73'], ['97105', '94'], ['75056', '99']],
+      [
+        ['49185', '31'],
+        ['2A001', '73'],
+        ['97105', '94'],
+        ['75056', '99'],
+      ],
     );
   });
 
@@ -48,7 +53,11 @@ describe('the 2014 postal-code file', () => {
     ]);
     assert.deepEqual(
       [...readPostalCodesOf2014(path)],
-      [['75101', ['75001']], ['13055', ['13001', '13002']], ['2A001', ['20167']]],
+      [
+        ['75101', ['75001']],
+        ['13055', ['13001', '13002']],
+        ['2A001', ['20167']],
+      ],
     );
   });
 
@@ -58,7 +67,13 @@ describe('the 2014 postal-code file', () => {
       '39102;CHANCIA                               ;1590;CHANCIA                               ',
       '03250;ST PIERRE LAVAL                       ;042620;ST PIERRE LAVAL                       ',
     ]);
-    assert.deepEqual([...readPostalCodesOf2014(path)], [['39102', ['01590']], ['03250', ['42620']]]);
+    assert.deepEqual(
+      [...readPostalCodesOf2014(path)],
+      [
+        ['39102', ['01590']],
+        ['03250', ['42620']],
+      ],
+    );
   });
 
   for (const [what, line] of [
@@ -75,20 +90,27 @@ describe('the 2014 postal-code file', () => {
 
 const official = fileURLToPath(new URL('../../../shared/data/official', import.meta.url));
 
-describe('the real 2014 files', { skip: !existsSync(official) && `no ${official} here: the readers are not tried on the real files` }, () => {
-  it('give the canton of every 2014 commune', () => {
-    const cantons = readCantonsOf2014(join(official, 'comsimp2014.txt'));
-    assert.equal(cantons.size, 36681);
-    assert.equal(cantons.get('49185'), '31');
-    assert.equal(cantons.get('12240'), '10');
-    assert.equal(cantons.get('12100'), '01');
-  });
+describe(
+  'the real 2014 files',
+  { skip: !existsSync(official) && `no ${official} here: the readers are not tried on the real files` },
+  () => {
+    it('give the canton of every 2014 commune', () => {
+      const cantons = readCantonsOf2014(join(official, 'comsimp2014.txt'));
+      assert.equal(cantons.size, 36681);
+      assert.equal(cantons.get('49185'), '31');
+      assert.equal(cantons.get('12240'), '10');
+      assert.equal(cantons.get('12100'), '01');
+    });
 
-  it('give the postal codes of every 2014 commune', () => {
-    const postalCodes = readPostalCodesOf2014(join(official, 'code_postaux_v201410.csv'));
-    assert.equal(postalCodes.size, 36812);
-    assert.equal([...postalCodes.values()].reduce((n, codes) => n + codes.length, 0), 37059);
-    assert.deepEqual(postalCodes.get('49185'), ['49140']);
-    assert.deepEqual(postalCodes.get('03250'), ['42620']);
-  });
-});
+    it('give the postal codes of every 2014 commune', () => {
+      const postalCodes = readPostalCodesOf2014(join(official, 'code_postaux_v201410.csv'));
+      assert.equal(postalCodes.size, 36812);
+      assert.equal(
+        [...postalCodes.values()].reduce((n, codes) => n + codes.length, 0),
+        37059,
+      );
+      assert.deepEqual(postalCodes.get('49185'), ['49140']);
+      assert.deepEqual(postalCodes.get('03250'), ['42620']);
+    });
+  },
+);

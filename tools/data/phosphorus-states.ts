@@ -53,7 +53,8 @@ export function buildPhosphorusStates(sources: PhosphorusStateSources = {}): Dep
   for (const yearRange of YEAR_RANGES) {
     for (const statistic of sources.byPeriod?.[yearRange] ?? []) {
       const code = statistic.place.trim().toUpperCase().padStart(2, '0');
-      if (!/^([0-9]{2,3}|2A|2B)$/.test(code)) throw new Error(`Bad department code "${statistic.place}" in the soil-test file`);
+      if (!/^([0-9]{2,3}|2A|2B)$/.test(code))
+        throw new Error(`Bad department code "${statistic.place}" in the soil-test file`);
       if (statistic.results < minResults || statistic.median === null) continue;
       imported.set(`${code} ${yearRange}`, String(roundDecimal(statistic.median, 0)));
     }
@@ -64,7 +65,9 @@ export function buildPhosphorusStates(sources: PhosphorusStateSources = {}): Dep
       const known = KNOWN_STATES[departmentCode]?.[yearRange];
       const fromFile = imported.get(`${departmentCode} ${yearRange}`);
       if (known !== undefined && fromFile !== undefined && fromFile !== known) {
-        sources.warn?.(`Department ${departmentCode}, ${yearRange}: the file gives ${fromFile}, the known value ${known} is kept`);
+        sources.warn?.(
+          `Department ${departmentCode}, ${yearRange}: the file gives ${fromFile}, the known value ${known} is kept`,
+        );
       }
       return { yearRange, value: known ?? fromFile ?? '-' };
     }),

@@ -11,8 +11,22 @@ const departments = [
   { code: '975', nom: 'Saint-Pierre-et-Miquelon' },
 ];
 
-const current = (code: string, nom: string, codesPostaux: string[], population: number, more: Partial<CommuneEntry> = {}) =>
-  ({ code, nom, type: 'commune-actuelle', departement: code.startsWith('97') ? code.slice(0, 3) : code.slice(0, 2), codesPostaux, population, ...more }) as CommuneEntry;
+const current = (
+  code: string,
+  nom: string,
+  codesPostaux: string[],
+  population: number,
+  more: Partial<CommuneEntry> = {},
+) =>
+  ({
+    code,
+    nom,
+    type: 'commune-actuelle',
+    departement: code.startsWith('97') ? code.slice(0, 3) : code.slice(0, 2),
+    codesPostaux,
+    population,
+    ...more,
+  }) as CommuneEntry;
 const delegated = (code: string, nom: string, chefLieu: string, type = 'commune-deleguee') =>
   ({ code, nom, type, departement: code.slice(0, 2), chefLieu }) as CommuneEntry;
 
@@ -30,13 +44,28 @@ const communes: CommuneEntry[] = [
   current('2A004', 'Ajaccio', ['20000', '20090', '20167'], 75000),
   current('97105', 'Basse-Terre', ['97100'], 9800),
   current('97501', 'Miquelon-Langlade', ['97500'], 600),
-  { code: '13201', nom: 'Marseille 1er Arrondissement', type: 'arrondissement-municipal', departement: '13', codesPostaux: ['13001'] },
+  {
+    code: '13201',
+    nom: 'Marseille 1er Arrondissement',
+    type: 'arrondissement-municipal',
+    departement: '13',
+    codesPostaux: ['13001'],
+  },
   current('49999', 'Nouvelle', ['49140'], 100, { anciensCodes: ['49500', '49400'] }),
 ];
 
 const cantons2014 = new Map([
-  ['12100', '01'], ['12240', '10'], ['12089', '10'], ['49018', '04'], ['49163', '31'], ['49185', '31'], ['49031', '04'],
-  ['49400', '22'], ['49500', '23'], ['2A004', '98'], ['97105', '94'],
+  ['12100', '01'],
+  ['12240', '10'],
+  ['12089', '10'],
+  ['49018', '04'],
+  ['49163', '31'],
+  ['49185', '31'],
+  ['49031', '04'],
+  ['49400', '22'],
+  ['49500', '23'],
+  ['2A004', '98'],
+  ['97105', '94'],
 ]);
 
 const pairs = (rows: { postalCode: string; townName: string }[]) => rows.map((t) => `${t.postalCode} ${t.townName}`);
@@ -44,7 +73,11 @@ const pairs = (rows: { postalCode: string; townName: string }[]) => rows.map((t)
 describe('the postal-code table', () => {
   it('puts first, under a shared code, the most populous town lying wholly under it', () => {
     const rows = buildTownships({ communes, departments, cantons2014 });
-    assert.deepEqual(pairs(rows.filter((t) => t.postalCode === '12300')), ['12300 DECAZEVILLE', '12300 FIRMI', '12300 SAINT-PARTHEM']);
+    assert.deepEqual(pairs(rows.filter((t) => t.postalCode === '12300')), [
+      '12300 DECAZEVILLE',
+      '12300 FIRMI',
+      '12300 SAINT-PARTHEM',
+    ]);
     assert.deepEqual(pairs(rows.filter((t) => t.postalCode === '49140')), [
       '49140 JARZE VILLAGES',
       '49140 NOUVELLE',
@@ -61,7 +94,13 @@ describe('the postal-code table', () => {
       [...rows.map((t) => t.postalCode)].sort(),
     );
     const ajaccio = rows.find((t) => t.postalCode === '20167')!;
-    assert.deepEqual(ajaccio, { postalCode: '20167', townName: 'AJACCIO', departmentName: 'CORSE-DU-SUD', townshipCode: '', departmentCode: '2A' });
+    assert.deepEqual(ajaccio, {
+      postalCode: '20167',
+      townName: 'AJACCIO',
+      departmentName: 'CORSE-DU-SUD',
+      townshipCode: '',
+      departmentCode: '2A',
+    });
     assert.equal(rows.find((t) => t.postalCode === '97100')?.departmentCode, '97');
     assert.equal(rows.find((t) => t.postalCode === '97100')?.departmentName, 'GUADELOUPE');
   });
@@ -94,7 +133,10 @@ describe('the postal-code table', () => {
   });
 
   it('places a former commune by its 2014 postal codes that its commune still has, in its commune canton when it was none in 2014', () => {
-    const postalCodes2014 = new Map([['49031', ['49150', '49999']], ['49032', ['49150']]]);
+    const postalCodes2014 = new Map([
+      ['49031', ['49150', '49999']],
+      ['49032', ['49150']],
+    ]);
     const rows = buildTownships({ communes, departments, cantons2014, postalCodes2014 });
     assert.deepEqual(pairs(rows.filter((t) => /BOCE|CUON/.test(t.townName))), ['49150 BOCE', '49150 CUON']);
     assert.equal(rows.find((t) => t.townName === 'CUON')?.townshipCode, '04');

@@ -64,7 +64,8 @@ export function buildTownships(sources: TownshipSources): Township[] {
     const departmentCode = tableDepartmentCode(commune.departement);
     if (departmentCode === undefined) continue;
     const departmentName = departmentNames.get(commune.departement);
-    if (departmentName === undefined) throw new Error(`Commune ${commune.code} names unknown department ${commune.departement}`);
+    if (departmentName === undefined)
+      throw new Error(`Commune ${commune.code} names unknown department ${commune.departement}`);
     const postalCodes = isCurrent
       ? (commune.codesPostaux ?? [])
       : formerCommunePostalCodes(commune, current.get(commune.chefLieu ?? ''), sources.postalCodes2014);
@@ -73,7 +74,13 @@ export function buildTownships(sources: TownshipSources): Township[] {
       : formerCommuneCanton(commune, sources.cantons2014);
     for (const postalCode of postalCodes) {
       candidates.push({
-        township: { postalCode, townName: capitalsWithoutAccents(commune.nom), departmentName, townshipCode, departmentCode },
+        township: {
+          postalCode,
+          townName: capitalsWithoutAccents(commune.nom),
+          departmentName,
+          townshipCode,
+          departmentCode,
+        },
         rank: isCurrent ? (postalCodes.length === 1 ? 0 : 1) : 2,
         population: commune.population ?? 0,
         communeCode: commune.code,

@@ -15,7 +15,11 @@ describe('Profile record', () => {
   it.each<[string, ConstructorParameters<typeof Profile>[0], Record<string, unknown>]>([
     ['nothing', undefined, { agreeToReceiveNewsletter: false }],
     ['null', null, { agreeToReceiveNewsletter: false }],
-    ['a given consent', { agreeToReceiveNewsletter: true, city: 'Rennes' }, { agreeToReceiveNewsletter: true, city: 'Rennes' }],
+    [
+      'a given consent',
+      { agreeToReceiveNewsletter: true, city: 'Rennes' },
+      { agreeToReceiveNewsletter: true, city: 'Rennes' },
+    ],
     ['unknown fields', { id: 12, farmSize: 80 }, { agreeToReceiveNewsletter: false, id: 12, farmSize: 80 }],
   ])('built from %s', (_, fields, expected) => {
     expect({ ...new Profile(fields) }).toStrictEqual(expected);

@@ -57,7 +57,12 @@ export class RemoteService {
     const id = profile.id;
     return id === undefined || id === null || id === '' || id === 0
       ? this._send(this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/profiles'), profile))
-      : this._send(this._http.put<StoredAnswer | null>(this._getUrlForEndPoint(`/profiles/${encodeURIComponent(String(id))}`), profile));
+      : this._send(
+          this._http.put<StoredAnswer | null>(
+            this._getUrlForEndPoint(`/profiles/${encodeURIComponent(String(id))}`),
+            profile,
+          ),
+        );
   }
 
   upsertAppointment(appointment: object): Promise<unknown> {
@@ -101,7 +106,10 @@ export class RemoteService {
 
   addParticipation(contestId: BackOfficeId, participation: object): Promise<ParticipationAnswer | null> {
     return this._send(
-      this._http.post<ParticipationAnswer | null>(this._getUrlForEndPoint(`/contest/${encodeURIComponent(String(contestId))}`), participation),
+      this._http.post<ParticipationAnswer | null>(
+        this._getUrlForEndPoint(`/contest/${encodeURIComponent(String(contestId))}`),
+        participation,
+      ),
     );
   }
 

@@ -10,7 +10,10 @@ import { PackedTownshipAverages, PackedTownships } from './long-tables-format';
 const townships = (): PackedTownships => ({
   format: 1,
   rows: 3,
-  departments: [['12', 'AVEYRON'], ['2A', 'CORSE-DU-SUD']],
+  departments: [
+    ['12', 'AVEYRON'],
+    ['2A', 'CORSE-DU-SUD'],
+  ],
   postalCodes: '123001230020167',
   townshipCodes: '1001--',
   townNames: "SAINT-PARTHEM|FIRMI|L'ILE-ROUSSE",
@@ -20,14 +23,33 @@ const townships = (): PackedTownships => ({
 describe('decodeTownships', () => {
   it('rebuilds each row from its columns, in order', () => {
     expect(decodeTownships(townships())).toEqual([
-      { postalCode: '12300', townName: 'SAINT-PARTHEM', departmentName: 'AVEYRON', townshipCode: '10', departmentCode: '12' },
+      {
+        postalCode: '12300',
+        townName: 'SAINT-PARTHEM',
+        departmentName: 'AVEYRON',
+        townshipCode: '10',
+        departmentCode: '12',
+      },
       { postalCode: '12300', townName: 'FIRMI', departmentName: 'AVEYRON', townshipCode: '01', departmentCode: '12' },
-      { postalCode: '20167', townName: "L'ILE-ROUSSE", departmentName: 'CORSE-DU-SUD', townshipCode: '', departmentCode: '2A' },
+      {
+        postalCode: '20167',
+        townName: "L'ILE-ROUSSE",
+        departmentName: 'CORSE-DU-SUD',
+        townshipCode: '',
+        departmentCode: '2A',
+      },
     ]);
   });
 
   it('keeps the leading zero of a postal code', () => {
-    const packed = { ...townships(), rows: 1, postalCodes: '02130', townshipCodes: '07', townNames: 'FERE', departmentIndexes: [0] };
+    const packed = {
+      ...townships(),
+      rows: 1,
+      postalCodes: '02130',
+      townshipCodes: '07',
+      townNames: 'FERE',
+      departmentIndexes: [0],
+    };
     expect(decodeTownships(packed)[0]!.postalCode).toBe('02130');
   });
 
@@ -70,7 +92,9 @@ describe('decodeTownshipAverages', () => {
     ['an average that is not a number', { p20Averages: [null, '49.23', null] }],
     ['a canton column cut short', { cantons: '46205511' }],
   ])('refuses %s', (_, change) => {
-    expect(() => decodeTownshipAverages({ ...averages(), ...change } as PackedTownshipAverages)).toThrow(LongTableFormatError);
+    expect(() => decodeTownshipAverages({ ...averages(), ...change } as PackedTownshipAverages)).toThrow(
+      LongTableFormatError,
+    );
   });
 });
 

@@ -40,7 +40,8 @@ export function decodeTownships(packed: PackedTownships): Township[] {
   for (let i = 0; i < rows; i++) {
     const department = packed.departments[packed.departmentIndexes[i]!];
     if (department === undefined) throw new LongTableFormatError(table, `row ${i} names no known department`);
-    if (i === 0 || !packed.postalCodes.startsWith(postalCode, i * 5)) postalCode = packed.postalCodes.slice(i * 5, i * 5 + 5);
+    if (i === 0 || !packed.postalCodes.startsWith(postalCode, i * 5))
+      postalCode = packed.postalCodes.slice(i * 5, i * 5 + 5);
     const written = packed.townshipCodes.slice(i * 2, i * 2 + 2);
     let townshipCode = cantons.get(written);
     if (townshipCode === undefined) {
@@ -87,7 +88,10 @@ export function decodePhosphorusStates(packed: PackedPhosphorusStates): Departme
   checkFormat(table, packed);
   return packed.rows.map(([departmentCode, values]) => {
     checkLength(table, `values of ${departmentCode}`, values.length, packed.yearRanges.length);
-    const states: PhosphorusState[] = values.map((value, i) => ({ yearRange: packed.yearRanges[i] as YearRange, value }));
+    const states: PhosphorusState[] = values.map((value, i) => ({
+      yearRange: packed.yearRanges[i] as YearRange,
+      value,
+    }));
     return { departmentCode, states };
   });
 }
@@ -100,11 +104,13 @@ function checkFormat(table: string, packed: { format: number } | null | undefine
 }
 
 function checkLength(table: string, column: string, actual: number, expected: number): void {
-  if (actual !== expected) throw new LongTableFormatError(table, `${column} holds ${actual} entries, expected ${expected}`);
+  if (actual !== expected)
+    throw new LongTableFormatError(table, `${column} holds ${actual} entries, expected ${expected}`);
 }
 
 function averageOf(table: string, value: number | null | undefined): number | null {
   if (value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new LongTableFormatError(table, `bad average ${value}`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new LongTableFormatError(table, `bad average ${value}`);
   return value;
 }

@@ -15,7 +15,9 @@ describe('LONG_TABLES_SOURCE', () => {
 
   it('asks for the four tables at once and decodes them', async () => {
     const loading = TestBed.inject(LONG_TABLES_SOURCE).load();
-    const requests = ['insee', 'inra', 'top7', 'phosphorus-states'].map((name) => http.expectOne(`assets/data/${name}.json`));
+    const requests = ['insee', 'inra', 'top7', 'phosphorus-states'].map((name) =>
+      http.expectOne(`assets/data/${name}.json`),
+    );
     requests[0]!.flush({
       format: 1,
       rows: 1,
@@ -31,11 +33,19 @@ describe('LONG_TABLES_SOURCE', () => {
 
     const tables = await loading;
     expect(tables.insee).toEqual([
-      { postalCode: '49140', townName: 'LUE-EN-BAUGEOIS', departmentName: 'MAINE-ET-LOIRE', townshipCode: '31', departmentCode: '49' },
+      {
+        postalCode: '49140',
+        townName: 'LUE-EN-BAUGEOIS',
+        departmentName: 'MAINE-ET-LOIRE',
+        townshipCode: '31',
+        departmentCode: '49',
+      },
     ]);
     expect(tables.inra).toEqual([{ departmentCode: '12', townshipCode: '39', p20Average: 113.5, ph0Average: 6.34 }]);
     expect(tables.top7).toEqual([{ departmentCode: '49', top7: ['blé tendre'] }]);
-    expect(tables.phosphorusStateYearsDepartments).toEqual([{ departmentCode: '49', states: [{ yearRange: '2000-2004', value: '-' }] }]);
+    expect(tables.phosphorusStateYearsDepartments).toEqual([
+      { departmentCode: '49', states: [{ yearRange: '2000-2004', value: '-' }] },
+    ]);
   });
 
   it('fails when a table cannot be fetched', async () => {

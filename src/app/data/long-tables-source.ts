@@ -2,7 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { inject, InjectionToken } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LongTables } from '../core/reference-rows';
-import { decodePhosphorusStates, decodeTopCultures, decodeTownshipAverages, decodeTownships } from './long-tables-decoder';
+import {
+  decodePhosphorusStates,
+  decodeTopCultures,
+  decodeTownshipAverages,
+  decodeTownships,
+} from './long-tables-decoder';
 import {
   LONG_TABLE_FILES,
   PackedPhosphorusStates,

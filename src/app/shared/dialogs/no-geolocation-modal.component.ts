@@ -10,8 +10,8 @@ import { IonButton, ModalController } from '@ionic/angular';
       <span class="dialog-badge warning"><span class="korrin-icon icon-geolocation" aria-hidden="true"></span></span>
       <h2 id="no-geolocation-title" class="dialog-title">Localisation indisponible</h2>
       <p class="dialog-text">
-        Votre téléphone ne parvient pas à situer votre parcelle. Activez la localisation et la
-        connexion internet dans les réglages de votre téléphone.
+        Votre téléphone ne parvient pas à situer votre parcelle. Activez la localisation et la connexion internet dans
+        les réglages de votre téléphone.
       </p>
       <p class="dialog-text">Vous pourrez aussi saisir le code postal de la parcelle vous-même.</p>
       <div class="dialog-actions">

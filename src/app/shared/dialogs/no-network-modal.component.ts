@@ -10,8 +10,8 @@ import { IonButton, ModalController } from '@ionic/angular';
       <span class="dialog-badge warning"><span class="korrin-icon icon-warning" aria-hidden="true"></span></span>
       <h2 id="no-network-title" class="dialog-title">Pas de connexion</h2>
       <p class="dialog-text">
-        Le service KORRIN ne répond pas. Vérifiez que votre téléphone est connecté à internet
-        (Wi-Fi ou données mobiles) pour envoyer votre demande.
+        Le service KORRIN ne répond pas. Vérifiez que votre téléphone est connecté à internet (Wi-Fi ou données mobiles)
+        pour envoyer votre demande.
       </p>
       <div class="dialog-actions">
         <ion-button class="give-up" fill="outline" (click)="dismiss(false)">Quitter</ion-button>

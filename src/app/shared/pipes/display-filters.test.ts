@@ -63,8 +63,18 @@ describe('frenchDate', () => {
   it('writes every month by its lower-case French name', () => {
     const names = Array.from({ length: 12 }, (_, m) => frenchDate(new Date(2022, m, 15), 'MMMM'));
     expect(names).toEqual([
-      'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
-      'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
     ]);
   });
 
