@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { CONTACT, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../testing/test-smtp.ts';
 
 const REQUEST = {
   dayOfTheWeek: 'mardi',
   timeSlot: 'entre 14h et 18h',
   message: 'Rappelez-moi <b>après</b> la moisson.\n\nMerci.',
-  lastname: 'Martin',
-  firstname: 'Claire',
-  profileType: 'Maraîcher',
-  companyName: 'EARL des Saules',
-  address: '3 chemin des Saules',
-  city: 'Épernay',
-  postalCode: '51200',
-  email: 'claire@example.test',
-  mobilePhone: '0600000000',
+  ...CONTACT,
   agreeToReceiveNewsletter: false,
 };
 

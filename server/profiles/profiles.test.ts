@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { CONTACT, call, startTestApp, type TestApp } from '../testing/test-app.ts';
 
 const FULL = {
-  lastname: 'Martin',
-  firstname: 'Claire',
-  profileType: 'Maraîcher',
-  companyName: 'EARL des Saules',
-  address: '3 chemin des Saules',
-  city: 'Épernay',
-  postalCode: '51200',
-  email: 'claire@example.test',
-  mobilePhone: '0600000000',
+  ...CONTACT,
   agreeToReceiveNewsletter: true,
 };
 

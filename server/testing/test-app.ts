@@ -82,6 +82,19 @@ export async function call(
   return { status: response.status, headers: response.headers, body: parsed };
 }
 
+/** A farmer's contact details, as the profile and the appointment request carry them. */
+export const CONTACT = {
+  lastname: 'Martin',
+  firstname: 'Claire',
+  profileType: 'Maraîcher',
+  companyName: 'EARL des Saules',
+  address: '3 chemin des Saules',
+  city: 'Épernay',
+  postalCode: '51200',
+  email: 'claire@example.test',
+  mobilePhone: '0600000000',
+};
+
 /** A diagnostic as the app sends it once the wizard has computed it. */
 export function diagnosticFixture(changes: Record<string, unknown> = {}): Record<string, unknown> {
   return {
