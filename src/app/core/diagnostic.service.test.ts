@@ -6,7 +6,7 @@ import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
 import { Diagnostic } from './diagnostic';
 import { DiagnosticService } from './diagnostic.service';
-import { LongTables } from './reference-rows';
+import { LongTables } from '../data/reference-rows';
 
 const LONG_TABLES: LongTables = {
   insee: [

@@ -23,7 +23,7 @@ import {
   Resources,
   Township,
   TownshipAverages,
-} from './reference-rows';
+} from '../data/reference-rows';
 
 /**
  * The reference tables with their lookups, the fertilisation advice, and the
