@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
-import type { BackOfficeId } from '../core/diagnostic';
+import { type BackOfficeId, isBackOfficeId } from '../core/back-office-id';
 import type { DiagnosticRecord } from '../core/diagnostic-record';
 import { BASE_URL } from '../settings';
 
@@ -55,14 +55,14 @@ export class RemoteService {
   /** Creation without an id (absent, empty or 0); otherwise an update of that id. */
   upsertProfile(profile: ProfilePayload): Promise<StoredAnswer | null> {
     const id = profile.id;
-    return id === undefined || id === null || id === '' || id === 0
-      ? this._send(this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/profiles'), profile))
-      : this._send(
+    return isBackOfficeId(id)
+      ? this._send(
           this._http.put<StoredAnswer | null>(
             this._getUrlForEndPoint(`/profiles/${encodeURIComponent(String(id))}`),
             profile,
           ),
-        );
+        )
+      : this._send(this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/profiles'), profile));
   }
 
   upsertAppointment(appointment: object): Promise<unknown> {
