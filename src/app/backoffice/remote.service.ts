@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { type BackOfficeId, isBackOfficeId } from '../core/back-office-id';
+import type { DiagnosticUploads } from '../core/diagnostic-links';
 import type { DiagnosticRecord } from '../core/diagnostic-record';
 import { BASE_URL } from '../settings';
 
@@ -48,7 +49,7 @@ export interface ParticipationAnswer {
  * Nothing is retried, cached or caught here: each caller decides what a failure means.
  */
 @Injectable({ providedIn: 'root' })
-export class RemoteService {
+export class RemoteService implements DiagnosticUploads {
   private readonly _http = inject(HttpClient);
   private readonly _baseUrl = inject(BACK_OFFICE_BASE_URL);
 
