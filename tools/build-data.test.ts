@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { LongTables } from '../src/app/data/reference-rows.ts';
+import type { LongTables, Township } from '../src/app/data/reference-rows.ts';
 import { importAppModule } from './app-modules.ts';
 import { buildData, MAP_FILE } from './data/build.ts';
 import { CULTURE_NAMES } from './data/top-cultures.ts';
@@ -191,6 +191,32 @@ describe(
       assert.ok(withCanton / insee.length > 0.999, `${withCanton} of ${insee.length} with a canton`);
       for (const t of insee) assert.match(t.townshipCode, /^([0-9]{2})?$/);
       assert.equal(new Set(insee.map((t) => `${t.postalCode} ${t.townName}`)).size, insee.length);
+    });
+
+    it('put first under each postal code a row of the canton most of its rows share, a real one if any', () => {
+      const byCode = Map.groupBy(insee, (t) => t.postalCode);
+      const first = (code: string) => byCode.get(code)![0]!;
+      assert.equal(first('49140').townshipCode, '31', 'most rows of 49140 lie in canton 31');
+      assert.equal(first('02000').townshipCode, '01', 'LAON (pseudo-canton 97) does not decide 02000');
+      assert.equal(first('12300').townshipCode, '10');
+      const canton = (t: Township) => `${t.departmentCode} ${t.townshipCode}`;
+      const pseudo = (t: Township) => t.townshipCode.startsWith('9');
+      for (const [code, rows] of byCode) {
+        const known = rows.filter((t) => t.townshipCode !== '');
+        const candidates = known.some((t) => !pseudo(t)) ? known.filter((t) => !pseudo(t)) : known;
+        if (candidates.length === 0) continue;
+        const count = (key: string) => candidates.filter((t) => canton(t) === key).length;
+        const most = Math.max(...candidates.map((t) => count(canton(t))));
+        assert.ok(
+          candidates.includes(rows[0]!) && count(canton(rows[0]!)) === most,
+          `${code} starts in a minor canton`,
+        );
+      }
+    });
+
+    it('add the postal codes of 2014 that the package lacks', () => {
+      assert.equal(find('74480', 'PASSY')?.departmentCode, '74');
+      assert.equal(find('74480', 'PASSY')?.townshipCode, find('74190', 'PASSY')?.townshipCode);
     });
 
     it('are not those committed, which owe nothing to these files', () => {
