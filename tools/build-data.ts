@@ -9,7 +9,7 @@ import { buildData, type BuildOptions } from './data/build.ts';
 const usage = `npm run data -- [options]
   --assets DIR              where to write (default: src/assets)
   --cog2014 FILE            INSEE COG 2014 communes file (comsimp2014.txt): the 2014 cantons
-  --laposte2014 FILE        La Poste postal codes of October 2014: places delegated communes
+  --laposte2014 FILE        La Poste postal codes of October 2014: places delegated communes, adds codes the package lacks
   --bdat-p2o5 FILE          soil-test database, canton statistics of P2O5 Olsen
   --bdat-ph FILE            soil-test database, canton statistics of water pH
   --bdat-departments PERIOD=FILE   departmental statistics of P2O5 Olsen for 2000-2004, 2005-2009 or 2010-2014 (repeatable)

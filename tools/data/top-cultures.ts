@@ -119,7 +119,7 @@ const TOP_CULTURES: Readonly<Record<string, readonly string[]>> = {
   '91': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'betterave sucrière', 'orge de printemps', 'salade (laitue)'],
   '92': ['salade (laitue)', 'tomate', 'courgette', 'poireau', 'carotte grosse', 'haricot vert', 'chou fleur'],
   '93': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'betterave sucrière', 'salade (laitue)', 'poireau'],
-  '94': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'orge de printemps', 'féverole', 'salade (laitue)'],
+  '94': ['blé tendre', 'colza', "orge d'hiver", 'orge de printemps', 'maïs grain', 'salade (laitue)', 'poireau'],
   '95': ['blé tendre', 'colza', "orge d'hiver", 'betterave sucrière', 'maïs grain', 'orge de printemps', 'salade (laitue)'],
 };
 
