@@ -118,16 +118,20 @@ try {
   }
   for (const [kind, list] of Object.entries(sizes)) {
     const kB = (bytes: number) => (bytes / 1000).toFixed(1);
-    console.log(
-      `${kind}: max ${kB(Math.max(...list))} kB, mean ${kB(list.reduce((a, b) => a + b, 0) / list.length)} kB`,
-    );
+    const sorted = [...list].sort((a, b) => a - b);
+    const median = (sorted[(sorted.length - 1) >> 1] + sorted[sorted.length >> 1]) / 2;
+    console.log(`${kind}: max ${kB(sorted[sorted.length - 1])} kB, median ${kB(median)} kB`);
   }
   if (sheet) {
     const out = join(root, 'var/pictures');
     mkdirSync(out, { recursive: true });
     await contactSheet(browser, join(out, 'tiles.png'), tiles, 120, 8);
-    await contactSheet(browser, join(out, 'wide-1.png'), wides.slice(0, 24), 390, 4);
-    await contactSheet(browser, join(out, 'wide-2.png'), wides.slice(24), 390, 4);
+    for (let i = 0; i * 16 < tiles.length; i++) {
+      await contactSheet(browser, join(out, `tiles-2x-${i + 1}.png`), tiles.slice(i * 16, i * 16 + 16), 240, 4);
+    }
+    for (let i = 0; i * 24 < wides.length; i++) {
+      await contactSheet(browser, join(out, `wide-${i + 1}.png`), wides.slice(i * 24, i * 24 + 24), 390, 4);
+    }
     console.log(`contact sheets in ${out}`);
   }
 } finally {

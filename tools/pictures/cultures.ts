@@ -109,11 +109,11 @@ export const CULTURE_PICTURES: Record<string, Picture> = {
     subject: withBales('round', cereals(WHEAT, 5, p.STRAW.stem, '#c9ae58', 34)),
     side: cereals(WHEAT, 5, p.STRAW.stem, '#c9ae58'),
   },
-  "orge d'hiver": { scene: SCENES.golden, subject: cereals(BARLEY, 48, p.STRAW.stem, '#c9ae58') },
+  "orge d'hiver": { scene: SCENES.golden, subject: cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58') },
   "orge d'hiver (+ paille)": {
     scene: SCENES.golden,
-    subject: withBales('square', cereals(BARLEY, 48, p.STRAW.stem, '#c9ae58', 34)),
-    side: cereals(BARLEY, 48, p.STRAW.stem, '#c9ae58'),
+    subject: withBales('square', cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58', 34)),
+    side: cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58'),
   },
   'orge de printemps': { scene: SCENES.spring, subject: cereals(SPRING_BARLEY, 24, '#8fb04a', '#5fa040') },
   triticale: { scene: SCENES.golden, subject: cereals(TRITICALE, 12, '#c7a858', '#a99a50') },
@@ -131,12 +131,7 @@ export const CULTURE_PICTURES: Record<string, Picture> = {
   },
   riz: {
     scene: SCENES.water,
-    subject: row(
-      3,
-      (i) => p.ricePlant([150, 175, 150][i], '#e3c15a', '#9aab4a', '#7fb05a', i === 2 ? -1 : 1),
-      150,
-      222,
-    ),
+    subject: row(4, (i) => p.ricePlant([140, 165, 150, 130][i], '#e3c15a', '#9aab4a', '#7fb05a'), 200, 222),
   },
   sorgho: {
     scene: SCENES.golden,
@@ -236,9 +231,9 @@ export const CULTURE_PICTURES: Record<string, Picture> = {
     scene: SCENES.soil,
     subject: () => {
       let out = '';
-      for (const [i, r] of [-34, -17, 0, 17, 34].entries())
-        out += at({ x: 120 + (i - 2) * 3, y: 100, r: 180 + r }, at({ r: 180 }, p.carrot(118, 16, 3)));
-      return out + rect(108, 94, 24, 10, '#d9443a', 3);
+      for (const i of [0, 4, 1, 3, 2])
+        out += at({ x: 120 + (i - 2) * 14, y: 102 + Math.abs(i - 2) * 3, r: (2 - i) * 6 }, p.carrot(116, 18, 3, true));
+      return out + rect(82, 104, 76, 9, '#d9443a', 3);
     },
     side: () => at({ x: 120, y: 120 }, p.carrot(110, 15, 3)),
   },

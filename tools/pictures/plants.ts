@@ -115,7 +115,7 @@ export function ear(style: EarStyle): Svg {
   }
   let body = line(0, 0, 0, -length, shade, 2);
   for (const g of grains) {
-    body += ellipse(g.x, g.y, width * 0.3 * (0.7 + 0.3 * g.size), step * 0.85, grain, g.side * 18);
+    body += ellipse(g.x, g.y, width * 0.3 * (0.7 + 0.3 * g.size), step * 0.85, grain, g.side * 18, shade);
     body += line(g.x, g.y + step * 0.4, g.x + g.side * 1.2, g.y - step * 0.5, shade, 0.9);
   }
   body += ellipse(0, -length - step * 0.1, width * 0.18, step * 0.75, grain);
@@ -697,11 +697,13 @@ export function tree(size: number, crown: string, shade: string): Svg {
 // --- Roots and tubers ------------------------------------------------------------------------
 
 /** A tapering root whose shoulders are at y = 0 and tip at y = length; rings mark its skin. */
-export function taproot(length: number, width: number, fill: string, ring: string, tail = 0.6): Svg {
+export function taproot(length: number, width: number, fill: string, ring: string, tail = 0.6, edge?: string): Svg {
   const w = width / 2;
   let out = path(
     `M${n(-w)} 0C${n(-w * 1.15)} ${n(length * 0.35)} ${n(-w * 0.4)} ${n(length * tail)} 0 ${n(length)}C${n(w * 0.4)} ${n(length * tail)} ${n(w * 1.15)} ${n(length * 0.35)} ${n(w)} 0Q0 ${n(-w * 0.35)} ${n(-w)} 0Z`,
     fill,
+    edge,
+    1.4,
   );
   for (let i = 1; i < 6; i++) {
     const y = (length * i) / 7;
@@ -739,13 +741,13 @@ export function chicoryRoot(size: number): Svg {
 }
 
 /** A carrot with its feathery top. */
-export function carrot(length: number, width: number, leaves = 4): Svg {
+export function carrot(length: number, width: number, leaves = 4, outlined = false): Svg {
   let out = '';
   for (let i = 0; i < leaves; i++) {
     const a = -30 + (60 * i) / Math.max(1, leaves - 1);
     out += at({ r: a }, feathery(length * 0.75, '#4f9a3a'));
   }
-  return out + taproot(length, width, '#ef7f1a', '#c7600e', 0.7);
+  return out + taproot(length, width, '#ef7f1a', '#c7600e', 0.7, outlined ? '#b4550c' : undefined);
 }
 
 function feathery(length: number, color: string): Svg {
@@ -888,29 +890,31 @@ export function cauliflower(r: number, rand: () => number): Svg {
 /** An artichoke head: rows of pointed bracts on a globe, on its stem. */
 export function artichoke(r: number): Svg {
   let out = stroke(`M0 ${n(r * 0.6)}L0 ${n(r * 2.4)}`, '#6e8e5a', r * 0.22);
-  out += ellipse(0, 0, r * 0.85, r, '#5e8a48');
-  const rows = [
-    { y: 0.65, count: 5, size: 0.55 },
-    { y: 0.3, count: 5, size: 0.55 },
-    { y: -0.05, count: 4, size: 0.52 },
-    { y: -0.38, count: 4, size: 0.45 },
-    { y: -0.66, count: 3, size: 0.38 },
-    { y: -0.9, count: 1, size: 0.32 },
-  ];
-  for (const [k, row] of rows.entries()) {
-    const half = Math.sqrt(1 - Math.min(0.9, row.y * row.y)) * r * 0.75;
-    for (let i = 0; i < row.count; i++) {
-      const x = row.count === 1 ? 0 : -half + (2 * half * i) / (row.count - 1) + (k % 2 ? r * 0.08 : 0);
-      const s = r * row.size;
-      const y = row.y * r;
-      out += path(
-        `M${n(x - s * 0.6)} ${n(y + s * 0.35)}C${n(x - s * 0.7)} ${n(y - s * 0.4)} ${n(x - s * 0.2)} ${n(y - s * 0.7)} ${n(x)} ${n(y - s * 0.75)}C${n(x + s * 0.2)} ${n(y - s * 0.7)} ${n(x + s * 0.7)} ${n(y - s * 0.4)} ${n(x + s * 0.6)} ${n(y + s * 0.35)}Z`,
-        k % 2 ? '#7ea65c' : '#6e9c50',
+  out += ellipse(0, -r * 0.1, r * 0.9, r * 0.7, '#4f7a3e');
+  // From the top down: each lower row of bracts is outside the one above and covers its base.
+  const rows = [-0.86, -0.56, -0.2, 0.18, 0.56, 0.86];
+  const bract = (x: number, cy: number, s: number, fill: string): Svg => {
+    const tip = cy - s * 0.85;
+    return (
+      path(
+        `M${n(x - s * 0.5)} ${n(cy + s * 0.3)}C${n(x - s * 0.6)} ${n(cy - s * 0.35)} ${n(x - s * 0.2)} ${n(tip + s * 0.1)} ${n(x)} ${n(tip)}C${n(x + s * 0.2)} ${n(tip + s * 0.1)} ${n(x + s * 0.6)} ${n(cy - s * 0.35)} ${n(x + s * 0.5)} ${n(cy + s * 0.3)}Z`,
+        fill,
         '#46693a',
         1.2,
-      );
-      out +=
-        ellipse(x, y - s * 0.38, s * 0.36, s * 0.3, '#8f4f8c') + ellipse(x, y - s * 0.5, s * 0.16, s * 0.2, '#a8689f');
+      ) +
+      path(
+        `M${n(x - s * 0.3)} ${n(cy - s * 0.45)}Q${n(x)} ${n(cy - s * 0.3)} ${n(x + s * 0.3)} ${n(cy - s * 0.45)}Q${n(x + s * 0.15)} ${n(tip + s * 0.12)} ${n(x)} ${n(tip + s * 0.04)}Q${n(x - s * 0.15)} ${n(tip + s * 0.12)} ${n(x - s * 0.3)} ${n(cy - s * 0.45)}Z`,
+        '#8f4f8c',
+      )
+    );
+  };
+  for (const [k, y] of rows.entries()) {
+    const half = Math.sqrt(1 - y * y) * r * 0.95;
+    const count = Math.max(1, Math.round((2 * half) / (r * 0.44)));
+    const s = Math.min(r * 0.62, ((2 * half) / count) * 1.3);
+    for (let i = 0; i < count; i++) {
+      const x = count === 1 ? 0 : -half + s * 0.45 + ((2 * half - s * 0.9) * i) / (count - 1);
+      out += bract(x, y * r * 0.72, s, k % 2 ? '#7ea65c' : '#6e9c50');
     }
   }
   return out;
@@ -998,7 +1002,7 @@ export function melonSlice(r: number): Svg {
 export function lettuce(r: number, frilly: boolean): Svg {
   const base = frilly ? '#6fb23e' : '#8ccc52';
   const inner = frilly ? '#a4d45a' : '#c7e78a';
-  const edge = frilly ? '#9a5a2e' : base;
+  const edge = frilly ? '#4f9430' : base;
   let out = '';
   const layers: [number, number, string][] = [
     [-62, 1, base],
@@ -1014,10 +1018,10 @@ export function lettuce(r: number, frilly: boolean): Svg {
 function leafHead(r: number, fill: string, frilly: boolean, edge: string): Svg {
   if (!frilly) return ellipse(0, -r * 0.6, r * 0.55, r * 0.65, fill) + line(0, 0, 0, -r * 1.05, '#e5f3c8', 1.5);
   const points: [number, number][] = [];
-  const count = 26;
+  const count = 40;
   for (let i = 0; i <= count; i++) {
     const a = Math.PI * (i / count) * 2;
-    const wave = 1 + (i % 2 ? 0.12 : -0.06);
+    const wave = 1 + (i % 2 ? 0.1 : -0.04);
     points.push([Math.sin(a) * r * 0.6 * wave, -r * 0.6 - Math.cos(a) * r * 0.68 * wave]);
   }
   return (

@@ -47,9 +47,10 @@ export function circle(cx: number, cy: number, r: number, fill: string): Svg {
   return `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}"/>`;
 }
 
-export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: string, rotate = 0): Svg {
+export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: string, rotate = 0, edge?: string): Svg {
   const turn = rotate ? ` transform="rotate(${n(rotate)} ${n(cx)} ${n(cy)})"` : '';
-  return `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="${n(ry)}" fill="${fill}"${turn}/>`;
+  const outline = edge ? ` stroke="${edge}" stroke-width="0.8"` : '';
+  return `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="${n(ry)}" fill="${fill}"${turn}${outline}/>`;
 }
 
 export function rect(x: number, y: number, w: number, h: number, fill: string, radius = 0): Svg {
