@@ -58,19 +58,21 @@ function cereals(
     at({ x: 120, y: FOOT + 4 }, p.cerealStalk(tall, 4, p.ear(style), stemColor, leafColor, nod * 0.6));
 }
 
-/** Straw bales in the field behind the crop. */
-function bales(kind: 'round' | 'square'): Svg {
-  return kind === 'round'
-    ? at({ x: 132, y: 150 }, p.roundBale(14)) +
-        at({ x: 196, y: 168 }, p.roundBale(22)) +
-        at({ x: 44, y: 186 }, p.roundBale(30))
-    : at({ x: 126, y: 150 }, p.squareBale(30, 14)) +
-        at({ x: 192, y: 166 }, p.squareBale(46, 21)) +
-        at({ x: 46, y: 186 }, p.squareBale(64, 29));
+/** Straw bales on the cut stubble at the foot of the standing crop: the straw is taken off the field. */
+function bales(kind: 'round' | 'square', rand: Rand): Svg {
+  const field =
+    at({ x: 120, y: 212 }, p.stubble(240, 44, '#b8893c', rand)) +
+    at({ x: 120, y: 238 }, p.stubble(240, 40, '#a87a30', rand));
+  return (
+    field +
+    (kind === 'round'
+      ? at({ x: 182, y: 222 }, p.roundBale(24)) + at({ x: 62, y: 238 }, p.roundBale(32))
+      : at({ x: 184, y: 222 }, p.squareBale(50, 23)) + at({ x: 60, y: 238 }, p.squareBale(70, 32)))
+  );
 }
 
 function withBales(kind: 'round' | 'square', crop: (rand: Rand) => Svg): (rand: Rand) => Svg {
-  return (rand) => bales(kind) + crop(rand);
+  return (rand) => crop(rand) + bales(kind, rand);
 }
 
 /** Plants spread across the square's foot, back to front. */
@@ -106,20 +108,20 @@ export const CULTURE_PICTURES: Record<string, Picture> = {
   'blé tendre': { scene: SCENES.golden, subject: cereals(WHEAT, 5, p.STRAW.stem, '#c9ae58') },
   'blé tendre (+ paille)': {
     scene: SCENES.golden,
-    subject: withBales('round', cereals(WHEAT, 5, p.STRAW.stem, '#c9ae58', 34)),
+    subject: withBales('round', cereals(WHEAT, 5, p.STRAW.stem, '#c9ae58')),
     side: cereals(WHEAT, 5, p.STRAW.stem, '#c9ae58'),
   },
   "orge d'hiver": { scene: SCENES.golden, subject: cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58') },
   "orge d'hiver (+ paille)": {
     scene: SCENES.golden,
-    subject: withBales('square', cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58', 34)),
+    subject: withBales('square', cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58')),
     side: cereals(BARLEY, 36, p.STRAW.stem, '#c9ae58'),
   },
   'orge de printemps': { scene: SCENES.spring, subject: cereals(SPRING_BARLEY, 24, '#8fb04a', '#5fa040') },
   triticale: { scene: SCENES.golden, subject: cereals(TRITICALE, 12, '#c7a858', '#a99a50') },
   'triticale (+ paille)': {
     scene: SCENES.golden,
-    subject: withBales('round', cereals(TRITICALE, 12, '#c7a858', '#a99a50', 34)),
+    subject: withBales('round', cereals(TRITICALE, 12, '#c7a858', '#a99a50')),
     side: cereals(TRITICALE, 12, '#c7a858', '#a99a50'),
   },
   'maïs grain': {
