@@ -135,11 +135,11 @@ describe('soil P2O5 classes: a shared bound belongs to the earlier class', () =>
     expect(() => soilClassOf(NaN, limons)).toThrow(/falls in no class of "Limons"/);
   });
 
-  it('walks to the class a plain threshold comparison gives, for any soil and content', () => {
+  it('walks to the class a plain threshold comparison gives, for any soil and content', async () => {
     const floors = fc
       .record({ timp: fc.integer({ min: 10, max: 400 }), share: fc.double({ min: 0.05, max: 0.9, noNaN: true }) })
       .map(({ timp, share }) => ({ name: 'sol', timp, trenf: Math.floor(timp * share) }));
-    fc.assert(
+    await fc.assert(
       fc.property(floors, fc.double({ min: -10, max: 2000, noNaN: true }), (floor, content) => {
         const tenth = (10 * floor.timp) / 100;
         const uppers = [
@@ -190,8 +190,8 @@ describe('blockage band by pH', () => {
     expect(findDemotionRateByPotentialHydrogen(DEMOTIONS, ph)).toBeUndefined();
   });
 
-  it('finds a band for every pH with at most four decimals', () => {
-    fc.assert(
+  it('finds a band for every pH with at most four decimals', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 0, max: 140000 }), (tenThousandths) => {
         expect(findDemotionRateByPotentialHydrogen(DEMOTIONS, tenThousandths / 10000)).toBeDefined();
       }),
