@@ -6,6 +6,7 @@ import { FLOORS } from '../data/floors';
 import {
   ComiferTables,
   computeDiagnosticInformations,
+  exportOf,
   findDemotionRateByPotentialHydrogen,
   getCoefficientByDiagnostic,
   inRange,
@@ -105,6 +106,26 @@ describe('computeDiagnosticInformations on worked cases', () => {
       expect(d.recommendedPhosphorusIntake).toBe(held);
     },
   );
+});
+
+describe('exports are the exact product of the decimals as written', () => {
+  // Every culture and yield (to the hundredth, in the culture's range) where the product of
+  // the two numbers as held in binary falls on the other side of the half (0.7 × 45 is
+  // held as 31.499…).
+  it.each([
+    ['sorgho', 45, [32, 16, 0]],
+    ['sorgho', 85, [60, 30, 0]],
+    ['sorgho', 90, [63, 32, 0]],
+    ['betterave sucrière', 90, [45, 162, 32]],
+    ['pomme de terre fécule', 25, [31, 128, 8]],
+    ['pomme de terre fécule', 45, [56, 230, 14]],
+    ['pois protéagineux', 50, [40, 58, 9]],
+    ['pois chiche', 45, [32, 32, 8]],
+  ] as const)('%s at %d exports %o of P2O5, K2O, MgO', (name, yieldValue, exports) => {
+    const { exportCoefficient } = CULTURES.find((culture) => culture.name === name)!;
+    const { p205, k20, mg } = exportCoefficient;
+    expect([p205, k20, mg].map((coefficient) => exportOf(coefficient, yieldValue))).toEqual(exports);
+  });
 });
 
 describe('soil P2O5 classes: a shared bound belongs to the earlier class', () => {
