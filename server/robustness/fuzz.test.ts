@@ -5,6 +5,7 @@ import { diagnosticFixture, startTestApp, type TestApp } from '../testing/test-a
 
 const REQUESTS = 3000;
 const PARALLEL = 16;
+// Against a hang only: the run sends every request however slow the machine, and fails past this.
 const TIME_LIMIT_MS = 90_000;
 
 /** A small seeded generator, so that a failing run can be replayed. */
@@ -127,17 +128,25 @@ function body(r: Random): { text?: string; type?: string } {
   }
 }
 
+/** FUZZ_SEED when set (a run to replay), else one from the clock. */
+function fuzzSeed(): number {
+  const given = process.env['FUZZ_SEED'];
+  if (given === undefined || given === '') return Date.now() % 1_000_000;
+  if (!/^\d+$/.test(given)) throw new Error(`FUZZ_SEED must be a whole number, not "${given}"`);
+  return Number(given);
+}
+
 describe('fuzz', () => {
   let t: TestApp;
   before(async () => (t = await startTestApp({ smtpUrl: '' })));
   after(() => t.close());
 
-  it(`${REQUESTS} random and hostile requests: no 5xx, no crash`, async (context) => {
-    const seed = Number(process.env['FUZZ_SEED'] ?? Date.now() % 1_000_000);
+  it(`${REQUESTS} random and hostile requests: no 5xx, no crash`, { timeout: TIME_LIMIT_MS }, async (context) => {
+    const seed = fuzzSeed();
+    context.diagnostic(`seed ${seed}: FUZZ_SEED=${seed} replays this run`);
     const r = generator(seed);
     const classes: Record<string, number> = {};
     const failures: string[] = [];
-    const deadline = Date.now() + TIME_LIMIT_MS;
     let sent = 0;
     const one = async () => {
       const method = r.pick(METHODS);
@@ -159,10 +168,10 @@ describe('fuzz', () => {
         failures.push(`${method} ${path.slice(0, 60)} -> ${(error as Error).message}`);
       }
     };
-    while (sent < REQUESTS && Date.now() < deadline) {
+    while (sent < REQUESTS) {
       await Promise.all(Array.from({ length: Math.min(PARALLEL, REQUESTS - sent) }, one));
     }
-    context.diagnostic(`seed ${seed}: ${sent} requests, answers ${JSON.stringify(classes)}`);
+    context.diagnostic(`${sent} requests, answers ${JSON.stringify(classes)}`);
     assert.deepEqual(failures.slice(0, 10), [], `seed ${seed}`);
     assert.equal((await fetch(t.url + '/', { method: 'HEAD' })).status, 200, 'the server still answers');
   });
