@@ -20,7 +20,7 @@ function ask(t: TestApp, what: Ask) {
 }
 
 function outbox(t: TestApp): string[] {
-  const folder = join(t.dataDir, 'outbox');
+  const folder = join(t.settings.dataDir, 'outbox');
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 }
 
@@ -100,7 +100,10 @@ describe('an outbox that cannot be written', () => {
       { mailer: createMailer({ ...DEFAULTS, smtpUrl: '', dataDir }, fullDisk) },
     );
   });
-  after(() => t.close());
+  after(async () => {
+    await t.close();
+    fs.rmSync(t.settings.dataDir, { recursive: true, force: true });
+  });
 
   for (const what of [['send', 'a@example.test'], ['appointment']] as Ask[]) {
     it(`${what[0]}: says the outbox failed, not the mail server, and leaves no partial file`, async () => {
