@@ -17,7 +17,7 @@ import {
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
-import { registerStaticApp } from './static-app.ts';
+import { inlineScriptSources, registerStaticApp } from './static-app.ts';
 import { openDatabase } from './storage/database.ts';
 
 export interface AppParts {
@@ -140,7 +140,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
 
 /**
  * Hardening headers (helmet): no MIME sniffing, no framing, a content policy under which the
- * built app runs (its own scripts, the inline styles its components set, pictures from itself
+ * built app runs (its own scripts and the build's inline ones by their hash, the inline styles
+ * its components set, pictures from itself
  * and data: addresses, fetches to itself and to CSP_CONNECT_SRC), and HSTS when PUBLIC_URL is https.
  */
 async function registerHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -149,7 +150,7 @@ async function registerHeaders(app: FastifyInstance, settings: Settings): Promis
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptSources(settings.staticDir)],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
