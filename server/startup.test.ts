@@ -2,7 +2,7 @@
 // it with one line that names the path or the setting; and GET /api/health tells whether it can
 // still write once it runs. Run as root, the server runs as "nobody", for whom modes count.
 import assert from 'node:assert/strict';
-import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './storage/database.ts';

@@ -25,7 +25,8 @@ function hold(url: string, bytes: string): Held {
     closedAfterMs: new Promise((resolve) => socket.once('close', () => resolve(performance.now() - start))),
   };
   socket.on('data', (chunk) => (held.received += chunk.toString()));
-  socket.on('error', () => {});
+  // Resets are expected: the server closes these connections.
+  socket.on('error', () => undefined);
   socket.write(bytes);
   return held;
 }
