@@ -27,6 +27,17 @@ export interface AppParts {
   logStream?: { write(line: string): void };
 }
 
+/**
+ * A request's path as a log line may carry it: without the query string (it may carry an
+ * identifier) and with the profile id in the path replaced, since a record's id is its only key.
+ */
+function loggedPath(url: string): string {
+  return url
+    .split('?')[0]!
+    .slice(0, 200)
+    .replace(/^(\/api\/profiles\/)[^/]+/, '$1:id');
+}
+
 /** The peers whose connections are not counted per address: our own reverse proxies. */
 function proxyPeers(trust: TrustedProxies): BlockList | 'all' | undefined {
   if (trust === false) return undefined;
@@ -77,8 +88,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       level: settings.logRequests ? 'info' : 'warn',
       ...(parts.logStream ? { stream: parts.logStream } : {}),
       serializers: {
-        // No query string (it may carry an identifier) and no header (the client writes them).
-        req: (request) => ({ method: request.method, url: request.url.split('?')[0]!.slice(0, 200) }),
+        // No query string, no record id, no header (the client writes them).
+        req: (request) => ({ method: request.method, url: loggedPath(request.url) }),
       },
     },
     bodyLimit: 64 * 1024,

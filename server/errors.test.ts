@@ -137,6 +137,25 @@ describe('failures in the log', () => {
   }
 });
 
+describe('the request log', () => {
+  it('names a profile by its route, not by its id, the only key to it', async () => {
+    const lines: string[] = [];
+    const t = await startTestApp({ logRequests: true }, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      const created = await call(t.url, 'POST', '/api/profiles', { profileType: 'Autre' });
+      const id = String(created.body.id);
+      assert.equal((await call(t.url, 'PUT', `/api/profiles/${id}?from=${id}`, { profileType: 'Autre' })).status, 200);
+      assert.ok(
+        lines.some((l) => l.includes('"url":"/api/profiles/:id"')),
+        lines.join(''),
+      );
+      assert.ok(!lines.some((l) => l.includes(id)), lines.join(''));
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('hardening headers', () => {
   const cases: [string, string, boolean][] = [
     ['the app', '/', false],
