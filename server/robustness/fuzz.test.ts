@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestApp, type TestApp } from '../testing/test-app.ts';
-import { body, generator, METHODS, PATHS } from './hostile-requests.ts';
+import { generator, sendHostile } from './hostile-requests.ts';
 
 const REQUESTS = 3000;
 const PARALLEL = 16;
@@ -21,24 +21,12 @@ describe('fuzz', () => {
     const deadline = Date.now() + TIME_LIMIT_MS;
     let sent = 0;
     const one = async () => {
-      const method = r.pick(METHODS);
-      const path = r.pick(PATHS);
-      const { text, type } = method === 'GET' || method === 'HEAD' ? {} : body(r);
       sent++;
-      try {
-        const response = await fetch(t.url + path, {
-          method,
-          ...(text === undefined ? {} : { body: text }),
-          headers: type ? { 'content-type': type } : {},
-        });
-        await response.arrayBuffer();
-        const key = `${Math.floor(response.status / 100)}xx`;
-        classes[key] = (classes[key] ?? 0) + 1;
-        if (response.status >= 500) failures.push(`${method} ${path.slice(0, 60)} -> ${response.status}`);
-      } catch (error) {
-        classes['no answer'] = (classes['no answer'] ?? 0) + 1;
-        failures.push(`${method} ${path.slice(0, 60)} -> ${(error as Error).message}`);
-      }
+      const outcome = await sendHostile(t.url, r);
+      const key = 'dropped' in outcome ? 'no answer' : `${Math.floor(outcome.status / 100)}xx`;
+      classes[key] = (classes[key] ?? 0) + 1;
+      if ('dropped' in outcome) failures.push(`${outcome.request} -> ${outcome.dropped}`);
+      else if (outcome.status >= 500) failures.push(`${outcome.request} -> ${outcome.status}`);
     };
     while (sent < REQUESTS && Date.now() < deadline) {
       await Promise.all(Array.from({ length: Math.min(PARALLEL, REQUESTS - sent) }, one));

@@ -124,3 +124,26 @@ export function body(r: Random): { text?: string; type?: string } {
       };
   }
 }
+
+/** What became of one hostile request: its answer's status, or why there was none. */
+export type Outcome = { request: string; status: number } | { request: string; dropped: string };
+
+/** Draws one request from `r`, sends it to the server at `url` and reads the whole answer. */
+export async function sendHostile(url: string, r: Random): Promise<Outcome> {
+  const method = r.pick(METHODS);
+  const path = r.pick(PATHS);
+  const { text, type } = method === 'GET' || method === 'HEAD' ? {} : body(r);
+  const request = `${method} ${path.slice(0, 60)}`;
+  try {
+    const response = await fetch(url + path, {
+      method,
+      ...(text === undefined ? {} : { body: text }),
+      headers: type ? { 'content-type': type } : {},
+    });
+    await response.arrayBuffer();
+    return { request, status: response.status };
+  } catch (error) {
+    const cause = (error as Error & { cause?: { code?: string } }).cause?.code;
+    return { request, dropped: `${(error as Error).message}${cause ? ` (${cause})` : ''}` };
+  }
+}

@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { rmSync } from 'node:fs';
 import { spawnServer } from '../testing/spawn-server.ts';
 import { temporaryFolder } from '../testing/test-app.ts';
-import { body, generator, METHODS, PATHS } from './hostile-requests.ts';
+import { generator, sendHostile } from './hostile-requests.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -74,25 +74,16 @@ async function slowClient(index: number): Promise<void> {
 }
 
 async function one(): Promise<void> {
-  const method = r.pick(METHODS);
-  const path = r.pick(PATHS);
-  const { text, type } = method === 'GET' || method === 'HEAD' ? {} : body(r);
   sent++;
-  try {
-    const response = await fetch(server.url + path, {
-      method,
-      ...(text === undefined ? {} : { body: text }),
-      headers: type ? { 'content-type': type } : {},
-    });
-    await response.arrayBuffer();
-    const key = `${Math.floor(response.status / 100)}xx`;
-    classes[key] = (classes[key] ?? 0) + 1;
-    if (response.status >= 500) failures.push(`${method} ${path.slice(0, 60)} -> ${response.status}`);
-  } catch (error) {
+  const outcome = await sendHostile(server.url, r);
+  if ('dropped' in outcome) {
     dropped++;
-    const cause = (error as Error & { cause?: { code?: string } }).cause?.code;
-    failures.push(`${method} ${path.slice(0, 60)} -> ${(error as Error).message}${cause ? ` (${cause})` : ''}`);
+    failures.push(`${outcome.request} -> ${outcome.dropped}`);
+    return;
   }
+  const key = `${Math.floor(outcome.status / 100)}xx`;
+  classes[key] = (classes[key] ?? 0) + 1;
+  if (outcome.status >= 500) failures.push(`${outcome.request} -> ${outcome.status}`);
 }
 
 const started = performance.now();
