@@ -64,6 +64,14 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     // Every browser test comes from 127.0.0.1: the per-address mail limits must not trip.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MAIL_RATE_MAX: '1000', RATE_MAX: '100000' },
+    // The app's pages fetch the tests' reverse geocoder: the content policy allows it.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      MAIL_RATE_MAX: '1000',
+      RATE_MAX: '100000',
+      CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
+    },
   },
 });
