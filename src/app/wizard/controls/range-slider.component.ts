@@ -8,7 +8,7 @@ import {
   OnChanges,
   OnDestroy,
   Output,
-  viewChild,
+  ViewChild,
 } from '@angular/core';
 import {
   clamp,
@@ -84,8 +84,8 @@ export class RangeSliderComponent implements OnChanges, AfterViewInit, OnDestroy
   /** Where the knob is drawn, percent of the bar's width; follows `ratio` at each redraw. */
   protected knobPercent = 0;
 
-  private readonly _bar = viewChild.required<ElementRef<HTMLElement>>('bar');
-  private readonly _knob = viewChild.required<ElementRef<HTMLElement>>('knob');
+  @ViewChild('bar', { static: true }) private _bar!: ElementRef<HTMLElement>;
+  @ViewChild('knob', { static: true }) private _knob!: ElementRef<HTMLElement>;
   private _pointerId: number | null = null;
   private _redrawTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -144,8 +144,8 @@ export class RangeSliderComponent implements OnChanges, AfterViewInit, OnDestroy
     this.stop(event);
     if (this.disabled) return;
     this._pointerId = event.pointerId;
-    this._bar().nativeElement.setPointerCapture?.(event.pointerId);
-    this._knob().nativeElement.focus({ preventScroll: true });
+    this._bar.nativeElement.setPointerCapture?.(event.pointerId);
+    this._knob.nativeElement.focus({ preventScroll: true });
     this.dragging = true;
     this.followPointer(event);
   }
@@ -186,7 +186,7 @@ export class RangeSliderComponent implements OnChanges, AfterViewInit, OnDestroy
   }
 
   private followPointer(event: PointerEvent): void {
-    const bar = this._bar().nativeElement.getBoundingClientRect();
+    const bar = this._bar.nativeElement.getBoundingClientRect();
     this.ratio = pointerToRatio(event.clientX, bar.left, bar.width);
     this.value = ratioToValue(this.ratio, this.min, this.max);
     this.redrawLater();

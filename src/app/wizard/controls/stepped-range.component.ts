@@ -7,10 +7,10 @@ import {
   OnDestroy,
   OnInit,
   Output,
+  ViewChild,
   booleanAttribute,
   forwardRef,
   inject,
-  viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
@@ -204,7 +204,7 @@ export class SteppedRangeComponent implements ControlValueAccessor, OnInit, OnDe
 
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _haptics = inject(HAPTICS, { optional: true });
-  private readonly _area = viewChild.required<ElementRef<HTMLElement>>('area');
+  @ViewChild('area', { static: true }) private _area!: ElementRef<HTMLElement>;
 
   /** The smaller knob place with two knobs, else knob A's. */
   get ratio(): number {
@@ -258,7 +258,7 @@ export class SteppedRangeComponent implements ControlValueAccessor, OnInit, OnDe
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     if (this.disabled) return;
     this.stop(event);
-    const area = this._area().nativeElement;
+    const area = this._area.nativeElement;
     this._rect = area.getBoundingClientRect();
     this._pointerId = event.pointerId;
     area.setPointerCapture?.(event.pointerId);
@@ -360,7 +360,7 @@ export class SteppedRangeComponent implements ControlValueAccessor, OnInit, OnDe
   }
 
   private pointerRatio(event: PointerEvent): number {
-    const rect = this._rect ?? this._area().nativeElement.getBoundingClientRect();
+    const rect = this._rect ?? this._area.nativeElement.getBoundingClientRect();
     return pointerToRatio(event.clientX, rect.left, rect.width);
   }
 

@@ -61,6 +61,7 @@ describe('the yield slider takes the range and unit of the chosen culture', () =
     expect(unit()).toBeUndefined();
     expect(attributes()).toEqual(['4', '100', '50', 'true']);
     expect(element.querySelector('.pane-hint')?.textContent).toBe("Choisissez d'abord une culture.");
+    expect(element.querySelector('.top-labels')).toBeNull();
     bar.dispatchEvent(pointer('pointerdown', { x: 250 }));
     settle();
     expect(diagnostic.desiredYield).toBe(50);

@@ -10,6 +10,8 @@ const YIELD_PLACES = 1;
 /** The scale of the slider while no culture gives its own. */
 const FALLBACK_RANGE = { min: 4, max: 100 };
 
+const NO_LABELS: SliderLabel[] = [];
+
 /** A yield unit as written beside the title ("qx/ha" for quintals) and as said by a screen reader. */
 const UNITS: Readonly<Record<Culture['performanceUnit'], { written: string; spoken: string }>> = {
   'q/ha': { written: 'qx/ha', spoken: 'quintaux par hectare' },
@@ -53,8 +55,12 @@ export class DiagnosticYieldComponent {
     return culture && UNITS[culture.performanceUnit];
   }
 
-  /** The two ends of the scale written above the bar; the same list while the scale stays. */
+  /**
+   * The two ends of the culture's range written above the bar (none while the slider waits
+   * for a culture); the same list while the range stays, so that the slider is not redrawn.
+   */
   protected get endLabels(): SliderLabel[] {
+    if (!this.culture) return NO_LABELS;
     const { min, max } = this;
     if (this._endLabels.min !== min || this._endLabels.max !== max) {
       const color = '#5b6b55';
