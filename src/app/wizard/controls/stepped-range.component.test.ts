@@ -372,6 +372,22 @@ describe('range labels', () => {
   });
 });
 
+describe('style inputs', () => {
+  @Component({
+    imports: [SteppedRangeComponent],
+    template: `<stepped-range class="dose" color="success" mode="ios" />`,
+    changeDetection: ChangeDetectionStrategy.Eager,
+  })
+  class StyledHostComponent {}
+
+  it('color and mode become style classes beside the host’s own', () => {
+    const fixture = TestBed.createComponent(StyledHostComponent);
+    fixture.detectChanges();
+    const classes = (fixture.nativeElement as HTMLElement).querySelector('stepped-range')!.classList;
+    expect([...classes].sort()).toEqual(['dose', 'ion-color', 'ion-color-success', 'ios']);
+  });
+});
+
 describe('inside a list item', () => {
   @Component({
     imports: [SteppedRangeComponent],
