@@ -15,6 +15,7 @@ import { pointer, placeBar } from './pointer-events.fake';
     [displayPinValue]="displayPinValue"
     [overrideDisplayValue]="override"
     [topLabels]="labels"
+    [innerLabels]="inner"
     label="Rendement souhaité"
     unit="quintaux par hectare"
     [(value)]="value"
@@ -32,6 +33,7 @@ class HostComponent {
   displayPinValue = false;
   override: string | number | undefined = undefined;
   labels: SliderLabel[] = [];
+  inner: SliderLabel[] = [];
   heard: number[] = [];
   readonly slider = viewChild.required(RangeSliderComponent);
 }
@@ -56,6 +58,40 @@ function mount(settings: Partial<HostComponent> = {}) {
 }
 
 const leftOf = (element: HTMLElement) => parseFloat(element.style.left);
+
+describe('a slider given no inputs', () => {
+  @Component({
+    imports: [RangeSliderComponent],
+    template: `<rslider (valueChange)="heard.push($event)" />`,
+    changeDetection: ChangeDetectionStrategy.Eager,
+  })
+  class BareHostComponent {
+    heard: number[] = [];
+  }
+
+  it('runs from 0 to 100 at 0, shows two decimals, and tells its value once laid out', () => {
+    const fixture = TestBed.createComponent(BareHostComponent);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const knob = element.querySelector<HTMLElement>('[role="slider"]')!;
+    const heard = fixture.componentInstance.heard;
+    expect(heard).toEqual([]);
+    vi.runOnlyPendingTimers();
+    fixture.detectChanges();
+    expect(heard).toEqual([0]);
+    expect([knob.getAttribute('aria-valuemin'), knob.getAttribute('aria-valuemax'), knob.textContent?.trim()]).toEqual([
+      '0',
+      '100',
+      '0',
+    ]);
+    const bar = element.querySelector<HTMLElement>('.bar')!;
+    placeBar(bar, 100, 200);
+    bar.dispatchEvent(pointer('pointerdown', { x: 100 + 200 / 3 }));
+    vi.runOnlyPendingTimers();
+    fixture.detectChanges();
+    expect(knob.textContent?.trim()).toBe('33.33');
+  });
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -156,6 +192,44 @@ describe('the slider follows a pointer on its bar', () => {
     expect(element.querySelector('rslider')!.classList).not.toContain('dragging');
   });
 
+  it('keeps moves and the lift from the screen too', () => {
+    const { bar, element } = mount();
+    const parentHeard = vi.fn();
+    element.addEventListener('pointermove', parentHeard);
+    element.addEventListener('pointerup', parentHeard);
+    bar.dispatchEvent(pointer('pointerdown', { x: 150 }));
+    const events = [pointer('pointermove', { x: 160 }), pointer('pointerup', { x: 160 })];
+    for (const event of events) bar.dispatchEvent(event);
+    expect(events.map((event) => event.defaultPrevented)).toEqual([true, true]);
+    expect(parentHeard).not.toHaveBeenCalled();
+  });
+
+  it('disabled in the middle of a drag, it stops following and is let go on up', () => {
+    const { fixture, host, bar, element, settle } = mount();
+    bar.dispatchEvent(pointer('pointerdown', { x: 150 }));
+    settle();
+    host.disabled = true;
+    fixture.detectChanges();
+    settle();
+    bar.dispatchEvent(pointer('pointermove', { x: 250 }));
+    settle();
+    expect(host.value).toBe(28);
+    expect(element.querySelector('rslider')!.classList).toContain('dragging');
+    bar.dispatchEvent(pointer('pointerup', { x: 250 }));
+    settle();
+    expect(element.querySelector('rslider')!.classList).not.toContain('dragging');
+    expect(host.value).toBe(28);
+  });
+
+  it('disabled, it still follows a value set by its host', () => {
+    const { fixture, host, knob, settle } = mount({ disabled: true });
+    host.value = 76;
+    fixture.detectChanges();
+    settle();
+    expect(knob.style.left).toBe('75%');
+    expect(knob.textContent?.trim()).toBe('76');
+  });
+
   it('hides the value in the knob while dragging when displayValue is off', () => {
     const { bar, knob, settle } = mount({ displayValue: false });
     expect(knob.textContent?.trim()).toBe('50');
@@ -200,6 +274,20 @@ describe('the host changes the slider', () => {
     expect(labels.map((label) => [label.textContent, label.style.left, label.style.color])).toEqual([
       ['bas', '0%', 'red'],
       ['moyen', '50%', 'rgb(233, 197, 46)'],
+      ['haut', '100%', 'green'],
+    ]);
+  });
+
+  it('inner labels are drawn inside the bar at their places, within its ends', () => {
+    const { element } = mount({
+      inner: [
+        { label: 'seuil', position: 28, color: '#23331d' },
+        { label: 'haut', position: 130, color: 'green' },
+      ],
+    });
+    const labels = [...element.querySelectorAll<HTMLElement>('.bar > .slider-label.inner')];
+    expect(labels.map((label) => [label.textContent, label.style.left, label.style.color])).toEqual([
+      ['seuil', '25%', 'rgb(35, 51, 29)'],
       ['haut', '100%', 'green'],
     ]);
   });
