@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, viewChild, viewChildren } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { HAPTICS } from '../../shared/platform/haptics';
@@ -123,6 +123,37 @@ describe('one knob on a reactive form', () => {
     expect(host.changes).toEqual([10, 20]);
   });
 
+  it('a finger lifted elsewhere than its last move takes the knob there', () => {
+    const { fixture, host, area, at } = mount();
+    area.dispatchEvent(pointer('pointerdown', { x: at(10) }));
+    area.dispatchEvent(pointer('pointerup', { x: at(30) }));
+    fixture.detectChanges();
+    expect(host.control.value).toBe(30);
+  });
+
+  it('a gesture the system takes back lets the knob go where it was, without a report', () => {
+    const { fixture, element, area, at, formValues, haptics, range } = mount();
+    area.dispatchEvent(pointer('pointerdown', { x: at(10) }));
+    area.dispatchEvent(pointer('pointermove', { x: at(20) }));
+    area.dispatchEvent(pointer('pointercancel', { x: at(90) }));
+    area.dispatchEvent(pointer('pointermove', { x: at(70) }));
+    fixture.detectChanges();
+    expect(formValues).toEqual([10, 20]);
+    expect([range.pressed, range.knobA.pressed]).toEqual([false, false]);
+    expect(element.querySelector('stepped-range')!.classList).not.toContain('range-pressed');
+    expect(haptics.played).toEqual(['start', 'end']);
+  });
+
+  it('rangeChange carries the control itself', () => {
+    const { fixture, area, at, range } = mount();
+    const heard: SteppedRangeComponent[] = [];
+    range.rangeChange.subscribe((control) => heard.push(control));
+    area.dispatchEvent(pointer('pointerdown', { x: at(40) }));
+    fixture.detectChanges();
+    expect(heard).toEqual([range]);
+    expect(heard[0].value).toBe(40);
+  });
+
   it('the active part of the bar runs from the start to the knob', () => {
     const { element, drag } = mount();
     drag([30]);
@@ -237,6 +268,14 @@ describe('ticks', () => {
       false,
       false,
     ]);
+  });
+
+  it('follow a change of the scale', () => {
+    const { fixture, host, element } = mount({ snaps: true, min: 0, max: 10, step: 2 });
+    host.max = 20;
+    host.step = 5;
+    fixture.detectChanges();
+    expect([...element.querySelectorAll<HTMLElement>('.range-tick')].map(leftOf)).toEqual([0, 25, 50, 75, 100]);
   });
 
   it('are not drawn without snapping', () => {
@@ -369,6 +408,60 @@ describe('range labels', () => {
       ['Bon', 'range-label range-label-green'],
       ['Autre', 'range-label'],
     ]);
+  });
+});
+
+describe('written as attributes in a template', () => {
+  @Component({
+    imports: [SteppedRangeComponent],
+    template: `<stepped-range id="on" snaps pin dualKnobs disabled="" min="0" max="10" step="2" debounce="300" />
+      <stepped-range id="off" snaps="false" pin="false" />`,
+    changeDetection: ChangeDetectionStrategy.Eager,
+  })
+  class AttributeHostComponent {
+    readonly ranges = viewChildren(SteppedRangeComponent);
+  }
+
+  it('a present boolean attribute is true, "false" is false, numbers are read from their text', () => {
+    const fixture = TestBed.createComponent(AttributeHostComponent);
+    fixture.detectChanges();
+    const [on, off] = fixture.componentInstance.ranges();
+    expect([on.snaps, on.pin, on.dualKnobs, on.disabled, on.max, on.step, on.debounce]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      10,
+      2,
+      300,
+    ]);
+    expect([off.snaps, off.pin]).toEqual([false, false]);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('#on .range-tick')).toHaveLength(6);
+    expect(element.querySelectorAll('#on [role="slider"]')).toHaveLength(2);
+  });
+});
+
+describe('without a form', () => {
+  @Component({
+    imports: [SteppedRangeComponent],
+    template: `<stepped-range label="Dose" (rangeChange)="heard.push($event.value)" />`,
+    changeDetection: ChangeDetectionStrategy.Eager,
+  })
+  class BareHostComponent {
+    heard: (RangeValue | undefined)[] = [];
+  }
+
+  it('moves and tells its host', () => {
+    const fixture = TestBed.createComponent(BareHostComponent);
+    fixture.detectChanges();
+    const area = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.range-slider')!;
+    placeBar(area, 100, 200);
+    area.dispatchEvent(pointer('pointerdown', { x: 150 }));
+    area.dispatchEvent(pointer('pointerup', { x: 150 }));
+    fixture.detectChanges();
+    expect(fixture.componentInstance.heard).toEqual([25]);
+    expect(leftOf((fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[role="slider"]')!)).toBe(25);
   });
 });
 
