@@ -44,6 +44,20 @@ async function swipe(page: Page, bar: Locator, from: number, to: number): Promis
   await cdp.detach();
 }
 
+/** A finger drawn upwards from the middle of an element, as to scroll the page down. */
+async function swipeUp(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 25, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function mouseDrag(page: Page, bar: Locator, from: number, to: number): Promise<void> {
   const box = (await bar.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -65,8 +79,6 @@ test.describe('the yield slider on blé tendre (40 to 130 q/ha)', () => {
     await swipe(page, bar, 0.5, 0.25);
     await expect(recorded).toHaveText('62.5');
     await expect(knob).toHaveAttribute('aria-valuetext', '62,5 quintaux par hectare');
-    const scrolled = await page.evaluate(() => window.scrollY);
-    expect(scrolled).toBe(0);
 
     await mouseDrag(page, bar, 0.25, 1.2);
     await expect(recorded).toHaveText('130');
@@ -91,6 +103,73 @@ test.describe('the yield slider on blé tendre (40 to 130 q/ha)', () => {
     await expect(knob).toHaveAttribute('aria-disabled', 'true');
     await expect(pane.getByText("Choisissez d'abord une culture.")).toBeVisible();
   });
+});
+
+test('a finger on a slider does not scroll the page, enabled or disabled; elsewhere it does', async ({ page }) => {
+  await open(page);
+  const scrollY = () => page.evaluate(() => window.scrollY);
+  for (const bar of ['#with-culture .bar', '#without-culture .bar', '#single .range-slider']) {
+    await swipeUp(page, page.locator(bar));
+    await page.waitForTimeout(300); // a scroll, had there been one, would have begun
+    expect(await scrollY(), bar).toBe(0);
+  }
+  await swipeUp(page, page.locator('#without-culture .pane-title'));
+  await expect.poll(scrollY).toBeGreaterThan(0);
+  await expect(page.locator('#without-culture [role="slider"]')).toHaveAttribute('aria-valuenow', '50');
+});
+
+test('a screen reader is told the yield slider in French, its value with the unit', async ({ page }) => {
+  await open(page);
+  // What Chromium hands to a screen reader for each knob: name, value, bounds, disabled.
+  // (Its debugging protocol leaves aria-valuetext out of this tree, so that is read on the element.)
+  const cdp = await page.context().newCDPSession(page);
+  const told = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => node.role?.value === 'slider' && !node.ignored)
+      .map((node) => {
+        const property = (name: string) => node.properties?.find((p) => p.name === name)?.value.value;
+        return [
+          node.name?.value,
+          node.value?.value,
+          property('valuemin'),
+          property('valuemax'),
+          !!property('disabled'),
+        ];
+      })
+      .filter(([name]) => name === 'Rendement souhaité');
+  };
+  const knob = page.locator('#with-culture [role="slider"]');
+  await knob.focus();
+  await knob.press('ArrowRight');
+  await expect.poll(told).toEqual([
+    ['Rendement souhaité', 86, 40, 130, false],
+    ['Rendement souhaité', 50, 4, 100, true],
+  ]);
+  await expect(knob).toHaveAttribute('aria-valuetext', '86 quintaux par hectare');
+  await cdp.detach();
+});
+
+test('the knob and its pin take the colour of the style class; a disabled slider is dimmed', async ({ page }) => {
+  await open(page);
+  const colours = (selector: string) =>
+    page.locator(selector).evaluate((knob) => {
+      const style = getComputedStyle(knob);
+      return [style.backgroundColor, style.borderTopColor];
+    });
+  expect(await colours('#with-culture .knob')).toEqual(['rgb(150, 206, 22)', 'rgb(133, 183, 19)']);
+  expect(await colours('rslider.critical .knob')).toEqual(['rgb(233, 46, 83)', 'rgb(206, 22, 58)']);
+  expect(await colours('rslider.warning .knob')).toEqual(['rgb(233, 197, 46)', 'rgb(206, 171, 22)']);
+  expect(await colours('rslider.acceptable .knob')).toEqual(['rgb(150, 206, 22)', 'rgb(116, 160, 17)']);
+  const opacity = (selector: string) => page.locator(selector).evaluate((host) => getComputedStyle(host).opacity);
+  expect([await opacity('#with-culture rslider'), await opacity('#without-culture rslider')]).toEqual(['1', '0.6']);
+
+  const bar = page.locator('#pinned .bar');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+  await page.mouse.down();
+  expect(await colours('#pinned .pin')).toEqual(['rgb(150, 206, 22)', 'rgb(116, 160, 17)']);
+  await page.mouse.up();
 });
 
 test.describe('the stepped range on a form', () => {
@@ -120,7 +199,7 @@ test('screens of the controls: no serious accessibility fault, pictures for judg
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-  await page.screenshot({ path: info.outputPath('slider-controls.png'), fullPage: true });
+  await page.screenshot({ path: info.outputPath('slider-controls.png') }); // the phone's screen
   // A drag under way, with the pin of the green slider up.
   const bar = page.locator('#pinned .bar');
   const box = (await bar.boundingBox())!;

@@ -79,6 +79,7 @@ const haptics = new FakeHaptics();
       />
       <output id="dual-value">{{ dual.value?.lower }}–{{ dual.value?.upper }}</output>
       <output id="haptics">{{ haptics.played.join(' ') }}</output>
+      <p id="after">Fin de la page d'essai : assez haute pour défiler sous un doigt.</p>
     </main>
   `,
   styles: `
@@ -86,6 +87,7 @@ const haptics = new FakeHaptics();
       padding: 12px;
       background: #f6faef;
       min-height: 100vh;
+      padding-bottom: 100vh;
       box-sizing: border-box;
     }
     h2 {
