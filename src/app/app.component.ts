@@ -1,9 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonMenu, IonNav, MenuController } from '@ionic/angular';
-import { ExpertAppointmentPageComponent } from './backoffice/expert-appointment.page';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, MenuEntry, ScreenMenuEntry } from './menu-entries';
+import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
 import { WEBSITE_URL } from './settings';
 import { CguModalComponent } from './shared/dialogs/cgu-modal.component';
@@ -130,7 +130,7 @@ export class AppComponent implements AfterViewInit {
 
   /** The expert appointment request, with no diagnostic attached. */
   goToExpertAdvicesPage(): Promise<boolean> {
-    return this._navigation.push(ExpertAppointmentPageComponent);
+    return this._navigation.push(SCREENS.expertAppointment);
   }
 
   /** Asks first, then opens `address` in the system browser, outside the app. */

@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { NavigationService } from './navigation';
+import { LazyScreen, NavigationService } from './navigation';
 import { FakeNavStack, fakeNavigation } from './navigation.fake';
 
 class Home {}
@@ -101,5 +101,51 @@ describe('NavigationService', () => {
   it('says plainly when used before the stack is attached', async () => {
     await expect(new NavigationService().push(Home)).resolves.toBe(false);
     expect(() => new NavigationService().pop()).toThrow(/not attached/);
+  });
+
+  describe('screens loaded when first opened', () => {
+    const lazyOf = (component: Type<unknown>): LazyScreen & { loads: number } => {
+      const screen = {
+        name: component.name,
+        loads: 0,
+        load: async () => {
+          screen.loads++;
+          return component;
+        },
+      };
+      return screen;
+    };
+
+    it('loads the screen, then pushes its component with the parameters', async () => {
+      const { navigation, stack } = fakeNavigation(Home);
+      const wizard = lazyOf(Wizard);
+      await expect(navigation.push(wizard, { from: 'home' })).resolves.toBe(true);
+      expect(stack.top).toEqual({ component: Wizard, params: { from: 'home' } });
+      expect(wizard.loads).toBe(1);
+    });
+
+    it('logs a screen whose code cannot be loaded and leaves the stack as it was', async () => {
+      const { navigation, stack } = fakeNavigation(Home);
+      const offline: LazyScreen = { name: 'Wizard', load: () => Promise.reject(new Error('chunk not found')) };
+      await expect(navigation.push(offline)).resolves.toBe(false);
+      await expect(navigation.replaceCurrent(offline)).resolves.toBe(false);
+      expect(names(stack)).toEqual(['Home']);
+      expect(errors).toHaveBeenCalledWith('NavigationService.push:failed Wizard', expect.any(Error));
+    });
+
+    it('sets a whole stack of lazy and loaded screens in their order', async () => {
+      const { navigation, stack } = fakeNavigation(Home);
+      const diagnostic = { name: 'Parcelle du bas' };
+      await navigation.setStack([
+        { component: Home },
+        { component: lazyOf(List) },
+        { component: lazyOf(View), params: { diagnostic } },
+      ]);
+      expect(stack.screens).toEqual([
+        { component: Home, params: null },
+        { component: List, params: null },
+        { component: View, params: { diagnostic } },
+      ]);
+    });
   });
 });

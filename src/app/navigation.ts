@@ -3,9 +3,30 @@ import { Injectable, Type } from '@angular/core';
 /** Named parameters handed to a screen; it reads each one as an `@Input()` of that name. */
 export type ScreenParams = Record<string, unknown>;
 
+/**
+ * A screen whose code is loaded when it is first opened, so that the start of the app
+ * carries only the home screen. `name` is the component's class name, for the logs.
+ */
+export interface LazyScreen {
+  readonly name: string;
+  load(): Promise<Type<unknown>>;
+}
+
+/** What can be opened: a component, or a screen loaded on demand. */
+export type Screen = Type<unknown> | LazyScreen;
+
+export function isLazyScreen(screen: Screen): screen is LazyScreen {
+  return typeof screen === 'object' && screen !== null && typeof screen.load === 'function';
+}
+
+/** The component of `screen`, loading its code first when it is a lazy screen. */
+export function resolveScreen(screen: Screen): Promise<Type<unknown>> {
+  return isLazyScreen(screen) ? screen.load() : Promise.resolve(screen);
+}
+
 /** One screen of a stack set at once. */
 export interface StackEntry {
-  component: Type<unknown>;
+  component: Screen;
   params?: ScreenParams;
 }
 
@@ -35,12 +56,12 @@ export class NavigationService {
     this._stack = stack;
   }
 
-  /** Opens `component` on top of the stack with its named parameters. */
-  async push(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
+  /** Opens `screen` on top of the stack with its named parameters. */
+  async push(screen: Screen, params?: ScreenParams): Promise<boolean> {
     try {
-      return await this.stack().push(component, params ?? null);
+      return await this.stack().push(await resolveScreen(screen), params ?? null);
     } catch (error) {
-      console.error(`NavigationService.push:failed ${component.name}`, error);
+      console.error(`NavigationService.push:failed ${screen.name}`, error);
       return false;
     }
   }
@@ -60,29 +81,30 @@ export class NavigationService {
    * the new screen and, once the push has completed, removes the noted screen, so
    * that the new screen's back step goes to the screen below the replaced one.
    */
-  async replaceCurrent(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
+  async replaceCurrent(screen: Screen, params?: ScreenParams): Promise<boolean> {
     let position: number;
     try {
       position = (await this.stack().getLength()) - 1;
     } catch (error) {
-      console.error(`NavigationService.replaceCurrent:failed ${component.name}`, error);
+      console.error(`NavigationService.replaceCurrent:failed ${screen.name}`, error);
       return false;
     }
-    const pushed = await this.push(component, params);
+    const pushed = await this.push(screen, params);
     if (!pushed) return false;
     try {
       await this.stack().removeIndex(position);
     } catch (error) {
       // The new screen is shown all the same; the replaced one merely stays below it.
-      console.error(`NavigationService.replaceCurrent:removeFailed ${component.name}`, error);
+      console.error(`NavigationService.replaceCurrent:removeFailed ${screen.name}`, error);
     }
     return true;
   }
 
   /** Replaces the whole stack by `entries`, the first at the root. */
-  setStack(entries: StackEntry[]): Promise<boolean> {
+  async setStack(entries: StackEntry[]): Promise<boolean> {
+    const components = await Promise.all(entries.map((entry) => resolveScreen(entry.component)));
     return this.stack().setPages(
-      entries.map((entry) => ({ component: entry.component, componentProps: entry.params ?? null })),
+      entries.map((entry, i) => ({ component: components[i], componentProps: entry.params ?? null })),
     );
   }
 

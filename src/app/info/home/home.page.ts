@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
-import { DiagnosticsPageComponent } from '../../backoffice/diagnostics.page';
-import { ExpertAppointmentPageComponent } from '../../backoffice/expert-appointment.page';
 import { NavigationService } from '../../navigation';
+import { SCREENS } from '../../screens';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { NoGeolocationModalComponent } from '../../shared/dialogs/no-geolocation-modal.component';
 import { GeolocationService } from '../../shared/geolocation.service';
 import { APP_PLATFORM } from '../../shared/platform/app-platform';
 import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
-import { DiagnosticCreatePageComponent } from '../../wizard/diagnostic-create.page';
-import { PhosphorusRatesInFrancePageComponent } from '../phosphorus-rates-in-france.page';
-import { RequirementsPerCulturePageComponent } from '../requirements-per-culture.page';
-import { RoleOfPhosphorusPageComponent } from '../role-of-phosphorus.page';
 
 /** Storage key remembering that the location warning was shown once, a boolean. */
 export const NO_GEOLOCATION_MODAL_PRESENTED_KEY = 'no_geolocation_available_modal_presented';
@@ -94,27 +89,27 @@ export class HomePageComponent implements OnInit {
   }
 
   navPushDiagnosticCreatePage(): Promise<boolean> {
-    return this._navigation.push(DiagnosticCreatePageComponent);
+    return this._navigation.push(SCREENS.diagnosticCreate);
   }
 
   navPushDiagnosticsPage(): Promise<boolean> {
-    return this._navigation.push(DiagnosticsPageComponent);
+    return this._navigation.push(SCREENS.diagnostics);
   }
 
   navPushExpertAppointmentPage(): Promise<boolean> {
-    return this._navigation.push(ExpertAppointmentPageComponent);
+    return this._navigation.push(SCREENS.expertAppointment);
   }
 
   navPushRoleOfPhosphorusPage(): Promise<boolean> {
-    return this._navigation.push(RoleOfPhosphorusPageComponent);
+    return this._navigation.push(SCREENS.roleOfPhosphorus);
   }
 
   navPushPhosphorusRatesInFrancePage(): Promise<boolean> {
-    return this._navigation.push(PhosphorusRatesInFrancePageComponent);
+    return this._navigation.push(SCREENS.phosphorusRatesInFrance);
   }
 
   navPushRequirementsPerCulturePage(): Promise<boolean> {
-    return this._navigation.push(RequirementsPerCulturePageComponent);
+    return this._navigation.push(SCREENS.requirementsPerCulture);
   }
 
   protected openMenu(): void {

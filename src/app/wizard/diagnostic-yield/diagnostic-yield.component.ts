@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
-import { Culture } from '../../core/reference-rows';
+import { Culture } from '../../data/reference-rows';
 import { RangeSliderComponent, SliderLabel } from '../controls/range-slider.component';
 import { roundToPlaces } from '../controls/slider-scale';
 
