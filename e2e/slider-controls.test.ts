@@ -150,6 +150,25 @@ test('a screen reader is told the yield slider in French, its value with the uni
   await cdp.detach();
 });
 
+test('the screen’s own touch gestures do not see a finger on a slider', async ({ page }) => {
+  await open(page);
+  // The side menu's edge swipe listens for touches on the document, after they have bubbled.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    document.addEventListener('touchstart', (event) => seen.push((event.target as Element).className), {
+      passive: true,
+    });
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen.length);
+  await swipe(page, page.locator('#with-culture .bar'), 0.02, 0.3);
+  await swipe(page, page.locator('#single .range-slider'), 0.02, 0.5);
+  expect(await seen()).toBe(0);
+  await expect(page.locator('#yield-value')).not.toHaveText('85');
+  await swipe(page, page.locator('#with-culture .pane-title'), 0.1, 0.5);
+  expect(await seen()).toBe(1);
+});
+
 test('the knob and its pin take the colour of the style class; a disabled slider is dimmed', async ({ page }) => {
   await open(page);
   const colours = (selector: string) =>

@@ -204,6 +204,17 @@ describe('the slider follows a pointer on its bar', () => {
     expect(parentHeard).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['enabled', false],
+    ['disabled', true],
+  ])('%s, it keeps a finger from the screen’s own touch gestures', (_, disabled) => {
+    const { bar, element } = mount({ disabled });
+    const screenHeard = vi.fn();
+    element.addEventListener('touchstart', screenHeard);
+    bar.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    expect(screenHeard).not.toHaveBeenCalled();
+  });
+
   it('disabled in the middle of a drag, it stops following and is let go on up', () => {
     const { fixture, host, bar, element, settle } = mount();
     bar.dispatchEvent(pointer('pointerdown', { x: 150 }));

@@ -164,6 +164,15 @@ export class RangeSliderComponent implements OnChanges, AfterViewInit, OnDestroy
     this.dragging = false;
   }
 
+  /**
+   * Touch events run beside pointer events and are not stopped with them: the screen's own
+   * touch gestures (the side menu opens by a swipe from the left edge) must not see a finger
+   * that holds the slider.
+   */
+  protected onTouchStart(event: TouchEvent): void {
+    event.stopPropagation();
+  }
+
   protected onKeyDown(event: KeyboardEvent): void {
     if (this.disabled) return;
     const target = this.keyTarget(event.key);

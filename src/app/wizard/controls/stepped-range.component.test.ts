@@ -181,6 +181,19 @@ describe('one knob on a reactive form', () => {
     expect(down.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    ['enabled, the range keeps a finger from', false, 0],
+    ['disabled, the range leaves a finger to', true, 1],
+  ])('%s the screen’s own touch gestures', (_, disabled, heard) => {
+    const { fixture, host, area, element } = mount();
+    if (disabled) host.control.disable();
+    fixture.detectChanges();
+    const screenHeard = vi.fn();
+    element.addEventListener('touchstart', screenHeard);
+    area.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    expect(screenHeard).toHaveBeenCalledTimes(heard);
+  });
+
   it('draws the left and right slots around the bar', () => {
     const { element } = mount();
     const parts = [...element.querySelector('stepped-range')!.children].map(

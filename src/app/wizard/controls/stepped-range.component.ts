@@ -293,6 +293,14 @@ export class SteppedRangeComponent implements ControlValueAccessor, OnInit, OnDe
     void this._haptics?.selectionEnd();
   }
 
+  /**
+   * Touch events run beside pointer events and are not stopped with them: the screen's own
+   * touch gestures (the side menu's swipe from the left edge) must not see a finger on the knobs.
+   */
+  protected onTouchStart(event: TouchEvent): void {
+    if (!this.disabled) event.stopPropagation();
+  }
+
   /** Arrow keys move the knob by one step, Page keys by ten, Home and End to the ends. */
   protected onKeyDown(name: KnobName, event: KeyboardEvent): void {
     if (this.disabled) return;
