@@ -68,6 +68,20 @@ describe('the yield slider takes the range and unit of the chosen culture', () =
   });
 });
 
+it('two panes on one screen (a wizard stacked on another) each name their card by their own title', () => {
+  const first = mount({ cultureName: 'blé tendre', desiredYield: 85 }).element;
+  const second = TestBed.createComponent(DiagnosticYieldComponent);
+  second.componentRef.setInput('diagnostic', new Diagnostic({}));
+  second.detectChanges();
+  const titles = [first, second.nativeElement as HTMLElement].map((pane) => {
+    const card = pane.querySelector('section')!;
+    const title = pane.querySelector('h2')!;
+    expect(card.getAttribute('aria-labelledby')).toBe(title.id);
+    return title.id;
+  });
+  expect(new Set(titles).size).toBe(2);
+});
+
 describe('moving the slider edits the record in place', () => {
   it.each([
     ['by touch, to the middle', 'touch', 200, 85],

@@ -12,6 +12,9 @@ const FALLBACK_RANGE = { min: 4, max: 100 };
 
 const NO_LABELS: SliderLabel[] = [];
 
+/** Panes made so far: each names its card by its own title, even with a wizard stacked on another. */
+let panesMade = 0;
+
 /** A yield unit as written beside the title ("qx/ha" for quintals) and as said by a screen reader. */
 const UNITS: Readonly<Record<Culture['performanceUnit'], { written: string; spoken: string }>> = {
   'q/ha': { written: 'qx/ha', spoken: 'quintaux par hectare' },
@@ -32,6 +35,8 @@ const UNITS: Readonly<Record<Culture['performanceUnit'], { written: string; spok
 })
 export class DiagnosticYieldComponent {
   @Input({ required: true }) diagnostic!: Diagnostic;
+
+  protected readonly titleId = `diagnostic-yield-title-${panesMade++}`;
 
   private readonly _diagnosticService = inject(DiagnosticService);
   private _endLabels: { min: number; max: number; labels: SliderLabel[] } = { min: NaN, max: NaN, labels: [] };
