@@ -1,9 +1,20 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
 import { ProfileService } from './backoffice/profile.service';
 import { RemoteService } from './backoffice/remote.service';
-import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from './core/diagnostic.service';
+import { UploadQueueService } from './backoffice/upload-queue.service';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './core/diagnostic.service';
+import { AppUpdatesService } from './shared/app-updates.service';
+import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +26,18 @@ export const appConfig: ApplicationConfig = {
     providePlatformFacilities(),
     { provide: DIAGNOSTIC_UPLOADS, useExisting: RemoteService },
     { provide: DIAGNOSTIC_PROFILE, useExisting: ProfileService },
+    { provide: DIAGNOSTIC_UPLOAD_QUEUE, useFactory: () => inject(UploadQueueService).queue },
+    // Offline use of the web app; the native app carries its files itself.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(APP_PLATFORM).isNative(),
+        registrationStrategy: 'registerWhenStable:4000',
+      }),
+    },
+    provideAppInitializer(() => inject(AppUpdatesService).start()),
+    // Uploads that failed earlier are tried at start, without waiting for any screen.
+    provideAppInitializer(() => inject(UploadQueueService).start()),
   ],
 };

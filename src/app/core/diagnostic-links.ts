@@ -1,5 +1,6 @@
 import type { BackOfficeId } from './back-office-id';
 import type { DiagnosticRecord } from './diagnostic-record';
+import type { QueuedUploadState } from './upload-queue';
 
 /** What the saved diagnostics need of the back office: an upload of one record. */
 export interface DiagnosticUploads {
@@ -16,4 +17,13 @@ export interface DiagnosticProfile {
   exists(): boolean;
   /** The profile's back-office identifier; absent while the back office has given none. */
   getId(): BackOfficeId | undefined;
+}
+
+/** What the saved diagnostics need of the stored queue of uploads (see `UploadQueue`). */
+export interface DiagnosticUploadQueue {
+  /** Queues the record under the saved entry's key and tries it; resolves with the answer of a first attempt that succeeds. */
+  submit(key: string, record: Record<string, unknown>): Promise<unknown>;
+  stateOf(key: string | undefined): QueuedUploadState | undefined;
+  onDelivered(listener: (key: string, id: BackOfficeId) => Promise<void>): void;
+  onChange(listener: () => void): () => void;
 }

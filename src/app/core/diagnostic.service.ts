@@ -9,7 +9,9 @@ import { CantonIndex } from './canton-index';
 import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
-import { DiagnosticProfile, DiagnosticUploads } from './diagnostic-links';
+import { isBackOfficeId } from './back-office-id';
+import { DiagnosticProfile, DiagnosticUploadQueue, DiagnosticUploads } from './diagnostic-links';
+import { UploadStatus, uploadStatusOf } from './upload-queue';
 import { DiagnosticsStore } from './diagnostics-store';
 import { PostalCodeIndex } from './postal-code-index';
 import * as lookups from './reference-lookups';
@@ -27,6 +29,9 @@ import {
 /** The back office's upload of a diagnostic record; the app's configuration provides it. */
 export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
 
+/** The stored queue of uploads; without it, a failed upload of a saved diagnostic is not tried again. */
+export const DIAGNOSTIC_UPLOAD_QUEUE = new InjectionToken<DiagnosticUploadQueue>('DIAGNOSTIC_UPLOAD_QUEUE');
+
 /** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
 export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');
 
@@ -39,6 +44,7 @@ export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOS
 export class DiagnosticService {
   private readonly _profile = inject(DIAGNOSTIC_PROFILE);
   private readonly _uploads = inject(DIAGNOSTIC_UPLOADS);
+  private readonly _queue = inject(DIAGNOSTIC_UPLOAD_QUEUE, { optional: true });
 
   readonly resources: Resources = {
     insee: [],
@@ -59,7 +65,10 @@ export class DiagnosticService {
 
   private readonly _store = new DiagnosticsStore({
     texts: inject(KEY_VALUE_STORE),
-    upload: (record) => this._uploads.upsertDiagnostic(record),
+    upload: (record, localId) =>
+      this._queue
+        ? this._queue.submit(localId, JSON.parse(JSON.stringify(record)) as Record<string, unknown>)
+        : this._uploads.upsertDiagnostic(record),
     profileId: () => (this._profile.exists() ? (this._profile.getId() ?? null) : undefined),
     log: (message, ...details) => console.warn(message, ...details),
   });
@@ -70,6 +79,17 @@ export class DiagnosticService {
       .then((tables) => this._useLongTables(tables));
     this.loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
+    this._queue?.onDelivered((localId, id) => this._store.recordDelivered(localId, id));
+  }
+
+  /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
+  uploadStatusOf(diagnostic: Diagnostic): UploadStatus {
+    return uploadStatusOf(this._queue?.stateOf(diagnostic.localId), isBackOfficeId(diagnostic.id));
+  }
+
+  /** Calls the listener after each change in the uploads' states; gives back the way to stop. */
+  onUploadStatusChange(listener: () => void): () => void {
+    return this._queue?.onChange(listener) ?? (() => undefined);
   }
 
   private _useLongTables(tables: LongTables): void {

@@ -30,6 +30,8 @@ export class Diagnostic {
   declare demotionRateValue?: number;
   declare demotionRateLabel?: string;
   declare id?: BackOfficeId;
+  /** The phone's own key of a saved diagnostic, given when it is saved; never sent. */
+  declare localId?: string;
   /** Name of the field (plot) the diagnostic belongs to. */
   declare name?: string;
   declare profil_id?: BackOfficeId;
