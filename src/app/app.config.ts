@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -12,7 +13,12 @@ import { provideIonicAngular } from '@ionic/angular';
 import { ProfileService } from './backoffice/profile.service';
 import { RemoteService } from './backoffice/remote.service';
 import { UploadQueueService } from './backoffice/upload-queue.service';
-import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './core/diagnostic.service';
+import {
+  DIAGNOSTIC_PROFILE,
+  DIAGNOSTIC_UPLOAD_QUEUE,
+  DIAGNOSTIC_UPLOADS,
+  DiagnosticService,
+} from './core/diagnostic.service';
 import { AppUpdatesService } from './shared/app-updates.service';
 import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
@@ -37,7 +43,13 @@ export const appConfig: ApplicationConfig = {
       }),
     },
     provideAppInitializer(() => inject(AppUpdatesService).start()),
-    // Uploads that failed earlier are tried at start, without waiting for any screen.
-    provideAppInitializer(() => inject(UploadQueueService).start()),
+    // Uploads that failed earlier are tried at start, without waiting for any screen; each one
+    // delivered puts its id into the saved list (the diagnostics service is made then if need be).
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      const uploads = inject(UploadQueueService);
+      uploads.queue.onDelivered((localId, id) => injector.get(DiagnosticService).recordDelivered(localId, id));
+      uploads.start();
+    }),
   ],
 };

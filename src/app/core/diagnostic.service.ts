@@ -9,7 +9,7 @@ import { CantonIndex } from './canton-index';
 import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
-import { isBackOfficeId } from './back-office-id';
+import { BackOfficeId, isBackOfficeId } from './back-office-id';
 import { DiagnosticProfile, DiagnosticUploadQueue, DiagnosticUploads } from './diagnostic-links';
 import { UploadStatus, uploadStatusOf } from './upload-queue';
 import { DiagnosticsStore } from './diagnostics-store';
@@ -79,7 +79,11 @@ export class DiagnosticService {
       .then((tables) => this._useLongTables(tables));
     this.loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
-    this._queue?.onDelivered((localId, id) => this._store.recordDelivered(localId, id));
+  }
+
+  /** The back office has stored the saved diagnostic of that key (maybe in an earlier run): its id goes into the list. */
+  recordDelivered(localId: string, id: BackOfficeId): Promise<void> {
+    return this._store.recordDelivered(localId, id);
   }
 
   /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
