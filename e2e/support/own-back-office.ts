@@ -83,7 +83,12 @@ export async function startOwnBackOffice(): Promise<OwnBackOffice> {
       writeFileSync(index, html);
       const made = spawnSync(
         process.execPath,
-        [join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'), relative(ROOT, build), 'ngsw-config.json', '/'],
+        [
+          join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'),
+          relative(ROOT, build),
+          'ngsw-config.json',
+          '/',
+        ],
         { cwd: ROOT, encoding: 'utf8' },
       );
       if (made.status !== 0) throw new Error(`ngsw-config failed: ${made.stderr}`);
