@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { RemoteService } from '../backoffice/remote.service';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
 import { Diagnostic } from '../core/diagnostic';
 import { DiagnosticTransformer } from '../core/diagnostic-record';
-import { DiagnosticService } from '../core/diagnostic.service';
-import { TownshipAverages, Township } from '../core/reference-rows';
+import { DIAGNOSTIC_UPLOADS, DiagnosticService } from '../core/diagnostic.service';
+import { isBackOfficeId } from '../core/back-office-id';
+import { TownshipAverages, Township } from '../data/reference-rows';
 import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
 import { DialogService } from '../shared/dialogs/dialog.service';
@@ -71,7 +71,6 @@ function stepMap<T>(value: () => T): Record<Step, T> {
     IonButton,
     IonButtons,
     IonContent,
-    IonFooter,
     IonHeader,
     IonTitle,
     IonToolbar,
@@ -94,7 +93,7 @@ function stepMap<T>(value: () => T): Record<Step, T> {
 export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   private readonly _diagnosticService = inject(DiagnosticService);
   private readonly _geolocationService = inject(GeolocationService);
-  private readonly _remoteService = inject(RemoteService);
+  private readonly _uploads = inject(DIAGNOSTIC_UPLOADS);
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
   private readonly _content = viewChild(IonContent);
@@ -423,9 +422,10 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     diagnostic.demotionRateValue = informations.demotionRateValue;
     diagnostic.demotionRateLabel = informations.demotionRateLabel;
     // In the background: the identifier, when it comes, travels with the record from then on.
-    this._remoteService.upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true }).then(
+    this._uploads.upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true }).then(
       (answer) => {
-        if (answer && answer.id !== undefined && answer.id !== null && answer.id !== '') diagnostic.id = answer.id;
+        const id = (answer as { id?: unknown } | null | undefined)?.id;
+        if (isBackOfficeId(id)) diagnostic.id = id;
       },
       () => undefined,
     );

@@ -1,5 +1,5 @@
 import { Diagnostic } from '../core/diagnostic';
-import { TownshipAverages } from '../core/reference-rows';
+import { TownshipAverages } from '../data/reference-rows';
 
 /** The four steps of a diagnostic, in the order the farmer walks them. */
 export const STEPS = ['geolocation', 'floor', 'grow', 'needs'] as const;

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, DoCheck, Input, inject } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
+import { DialogService } from '../../shared/dialogs/dialog.service';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
+import { ChoiceModalComponent } from './choice-modal.component';
 import { soilWarningFor } from './soil-warning';
 
 /** The soil texture and the last phosphorus supply, with a warning on soils short of phosphorus. */
 @Component({
   selector: 'diagnostic-floor',
-  imports: [IonSelect, IonSelectOption, UcfirstFilter],
+  imports: [UcfirstFilter],
   template: `
     <div class="joined-cards">
       <section class="pane-card first" aria-labelledby="floor-title">
@@ -16,21 +17,18 @@ import { soilWarningFor } from './soil-warning';
           <span class="pane-icon korrin-icon icon-field" aria-hidden="true"></span>
           <div class="pane-titles"><h2 class="pane-title" id="floor-title">Texture du sol</h2></div>
         </div>
-        <ion-select
+        <button
+          type="button"
           class="choice floor-select"
-          interface="alert"
-          aria-label="Texture du sol"
-          placeholder="Choisir la texture"
-          okText="OK"
-          cancelText="Annuler"
-          [interfaceOptions]="{ header: 'Texture du sol' }"
-          [value]="diagnostic.floorType"
-          (ionChange)="diagnostic.floorType = $event.detail.value"
+          aria-haspopup="dialog"
+          aria-labelledby="floor-title floor-value"
+          (click)="chooseFloor()"
         >
-          @for (name of floorNames; track name) {
-            <ion-select-option [value]="name">{{ name | ucfirst }}</ion-select-option>
-          }
-        </ion-select>
+          <span id="floor-value" [class.placeholder]="!diagnostic.floorType">{{
+            diagnostic.floorType ? (diagnostic.floorType | ucfirst) : 'Choisir la texture'
+          }}</span>
+          <span class="korrin-icon icon-arrow-right" aria-hidden="true"></span>
+        </button>
         @if (messageShown) {
           <p class="soil-warning error-text" role="status">
             <span class="korrin-icon icon-warning" aria-hidden="true"></span>
@@ -46,21 +44,18 @@ import { soilWarningFor } from './soil-warning';
             <p class="pane-subtitle">Apports organiques inclus</p>
           </div>
         </div>
-        <ion-select
+        <button
+          type="button"
           class="choice supply-select"
-          interface="alert"
-          aria-label="Dernier apport en phosphore"
-          placeholder="Choisir la période"
-          okText="OK"
-          cancelText="Annuler"
-          [interfaceOptions]="{ header: 'Dernier apport en phosphore' }"
-          [value]="diagnostic.lastPhosphateIntake"
-          (ionChange)="diagnostic.lastPhosphateIntake = $event.detail.value"
+          aria-haspopup="dialog"
+          aria-labelledby="supply-title supply-value"
+          (click)="chooseLastSupply()"
         >
-          @for (label of lastPhSupplyLabels; track label) {
-            <ion-select-option [value]="label">{{ label | ucfirst }}</ion-select-option>
-          }
-        </ion-select>
+          <span id="supply-value" [class.placeholder]="!diagnostic.lastPhosphateIntake">{{
+            diagnostic.lastPhosphateIntake ? (diagnostic.lastPhosphateIntake | ucfirst) : 'Choisir la période'
+          }}</span>
+          <span class="korrin-icon icon-arrow-right" aria-hidden="true"></span>
+        </button>
       </section>
     </div>
   `,
@@ -80,14 +75,27 @@ import { soilWarningFor } from './soil-warning';
       border-radius: 0 0 12px 12px;
     }
     .choice {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      width: 100%;
       margin-top: 8px;
-      min-height: 48px;
-      padding: 0 12px;
+      min-height: 52px;
+      padding: 0 14px;
       border: 2px solid #9bb58e;
       border-radius: 8px;
+      background: #ffffff;
+      font: inherit;
       font-size: 17px;
-      --placeholder-color: #5b6b55;
-      --placeholder-opacity: 1;
+      color: #23331d;
+      text-align: left;
+      cursor: pointer;
+    }
+    .choice:focus-visible {
+      outline: 3px solid #96ce16;
+    }
+    .choice .placeholder {
+      color: #5b6b55;
     }
     .soil-warning {
       display: flex;
@@ -105,6 +113,7 @@ import { soilWarningFor } from './soil-warning';
 })
 export class DiagnosticFloorComponent implements DoCheck {
   private readonly _diagnosticService = inject(DiagnosticService);
+  private readonly _dialogs = inject(DialogService);
 
   @Input({ required: true }) diagnostic!: Diagnostic;
   @Input() floorNames: readonly string[] = [];
@@ -112,6 +121,20 @@ export class DiagnosticFloorComponent implements DoCheck {
 
   messageShown = false;
   messageText = '';
+
+  async chooseFloor(): Promise<void> {
+    const name = await this.choose('Texture du sol', this.floorNames, this.diagnostic.floorType);
+    if (name !== undefined) this.diagnostic.floorType = name;
+  }
+
+  async chooseLastSupply(): Promise<void> {
+    const label = await this.choose('Dernier apport en phosphore', this.lastPhSupplyLabels, this.diagnostic.lastPhosphateIntake);
+    if (label !== undefined) this.diagnostic.lastPhosphateIntake = label;
+  }
+
+  private choose(title: string, options: readonly string[], value: string | undefined): Promise<string | undefined> {
+    return this._dialogs.open<string>(ChoiceModalComponent, { title, options, value });
+  }
 
   /** At every redraw the warning follows the chosen texture and the rate. */
   ngDoCheck(): void {

@@ -1,4 +1,4 @@
-import { Floor } from '../../core/reference-rows';
+import { Floor } from '../../data/reference-rows';
 
 export const CRITICAL_SOIL_WARNING =
   "Votre sol présente un manque critique de phosphore, un apport d'engrais phosphaté est indispensable pour assurer votre rendement.";
