@@ -356,7 +356,7 @@ describe('the step menu and buttons', () => {
   it('names the current step for a screen reader and dims the next button while its guard would refuse', async () => {
     const { wizard, element, redraw } = await open({ postalCode: '4914' });
     redraw();
-    const current = () => element.querySelector('[aria-current="step"]')?.getAttribute('aria-label');
+    const current = () => element.querySelector('[aria-current="step"]')?.textContent?.replace(/\s+/g, ' ').trim();
     const next = () => element.querySelector('.btn-next') as HTMLButtonElement;
     expect(current()).toBe('Étape 1 : Localisation');
     expect(element.querySelector('.step-heading')?.textContent).toContain('Étape 1 sur 4 : Localisation');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
 import { Diagnostic } from '../core/diagnostic';
 import { DiagnosticTransformer } from '../core/diagnostic-record';
@@ -71,6 +71,7 @@ function stepMap<T>(value: () => T): Record<Step, T> {
     IonButton,
     IonButtons,
     IonContent,
+    IonFooter,
     IonHeader,
     IonTitle,
     IonToolbar,

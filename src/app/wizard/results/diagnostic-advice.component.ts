@@ -34,8 +34,11 @@ import { InfoBubbleComponent } from './info-bubble.component';
   `,
   styleUrls: ['../pane-card.scss'],
   styles: `
+    /* The maker's orange (#f5a623) as a band: white text on it would be too faint to read,
+       so the card itself takes a deeper orange that keeps white text legible. */
     .advice {
-      background: #f5a623;
+      border-top: 6px solid #f5a623;
+      background: #b35c00;
       color: #ffffff;
       text-align: center;
     }
