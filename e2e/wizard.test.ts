@@ -20,13 +20,21 @@ const test = base.extend<{ pointer: Pointer }, { fakeGeocoder: RunningFakeGeocod
   ],
   // Taps on a touch screen, clicks otherwise.
   pointer: async ({ hasTouch }, use) => {
-    await use({ press: (target: Locator) => (hasTouch ? target.tap() : target.click()) });
+    await use({
+      press: (target: Locator) => (hasTouch ? target.tap() : target.click()),
+      // A dimmed button (aria-disabled) still answers, with the reason it cannot go on.
+      pressDimmed: (target: Locator) => (hasTouch ? target.tap({ force: true }) : target.click({ force: true })),
+    });
   },
 });
 
 interface Pointer {
   press(target: Locator): Promise<void>;
+  pressDimmed(target: Locator): Promise<void>;
 }
+
+// A journey waits 6 s for the position and checks every step with axe.
+test.describe.configure({ timeout: 90_000 });
 
 test.beforeEach(async ({ context, fakeGeocoder }) => {
   expect(fakeGeocoder.url).toContain('127.0.0.1');
@@ -97,7 +105,7 @@ function storedDiagnostic(id: string): { fulfilled: number; postal_code: string;
   const db = new DatabaseSync(join(process.env['E2E_DATA_DIR']!, 'verdalis.sqlite'), { readOnly: true });
   try {
     const row = db.prepare('SELECT fulfilled, postal_code, culture_name FROM diagnostics WHERE id = ?').get(id);
-    return row ? { ...(row as object) } as never : undefined;
+    return row ? ({ ...(row as object) } as never) : undefined;
   } finally {
     db.close();
   }
@@ -157,17 +165,172 @@ for (const kind of ['touch', 'mouse'] as const) {
       await snapshot(page, `${kind}-6-culture-chosen`);
       await expectAccessible(page);
 
-      const upload = page.waitForResponse((r) => r.url().endsWith('/api/diagnostics') && r.request().method() === 'POST');
+      const upload = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/diagnostics' && r.request().method() === 'POST',
+      );
       await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
       await expect(screen.locator('diagnostic-summary .culture-name')).toHaveText('blé tendre');
       await expect(screen.locator('diagnostic-floor-summary .ph')).toHaveText('6.6');
       await snapshot(page, `${kind}-7-results`);
       await expectAccessible(page);
       const answer = await (await upload).json();
-      expect(storedDiagnostic(String(answer.id))).toEqual({ fulfilled: 1, postal_code: '69002', culture_name: 'blé tendre' });
+      expect(storedDiagnostic(String(answer.id))).toEqual({
+        fulfilled: 1,
+        postal_code: '69002',
+        culture_name: 'blé tendre',
+      });
 
       await screen.locator('.steps-views').evaluate((element) => element.scrollIntoView({ block: 'end' }));
       await snapshot(page, `${kind}-8-results-end`);
     });
   });
 }
+
+test.describe('a postal code typed after a failed lookup', () => {
+  test('unknown codes refused with a reason, then a worked case whose result panes show its numbers', async ({
+    context,
+    page,
+    pointer,
+  }) => {
+    await serveFixtureTables(context); // no location permission: the lookup fails
+    const screen = await openWizard(page, pointer);
+    await expect(screen.getByText('Nous ne parvenons pas à vous localiser !')).toBeVisible({ timeout: 15_000 });
+    await snapshot(page, 'typed-1-not-found');
+    await expectAccessible(page);
+    const postalCode = screen.locator('input.postal-code');
+    const nextButton = screen.locator('.btn-next');
+
+    await postalCode.fill('4914');
+    await expect(nextButton).toHaveClass(/disabled/);
+    await pointer.pressDimmed(nextButton);
+    await expect(screen.locator('.field-problem')).toHaveText('Le code postal doit comporter 5 chiffres.');
+    await postalCode.fill('12345');
+    await expect(screen.locator('.field-problem')).toHaveText(
+      "Ce code postal n'est pas dans nos données : vérifiez-le.",
+    );
+    await snapshot(page, 'typed-2-unknown');
+    await expectAccessible(page);
+    await pointer.pressDimmed(nextButton);
+    await expect(screen.locator('.step-heading')).toHaveText('Étape 1 sur 4 : Localisation');
+
+    // Worked case: colza 35 q/ha on "Argilo-calcaires" at 81 ppm, last supply the year before, pH 8.2.
+    await postalCode.fill('49140');
+    await next(screen, pointer, 'Étape 2 sur 4 : Sol');
+    await expect(screen.locator('.ph-value')).toHaveText('8.2');
+    await expect(screen.locator('.phosphorus-value')).toHaveText('81');
+    await choose(page, pointer, screen.locator('.floor-select'), 'Argilo-calcaires');
+    await expect(screen.locator('.soil-warning')).toContainText('appauvri en phosphore');
+    await choose(page, pointer, screen.locator('.supply-select'), "L'année dernière");
+    await next(screen, pointer, 'Étape 3 sur 4 : Culture');
+    await pointer.press(screen.getByRole('button', { name: 'Colza', exact: true }));
+    await expect(screen.locator('input.yield-field')).toHaveValue('40');
+    await typeInto(screen.locator('input.yield-field'), '35');
+    await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
+
+    await expect(screen.locator('diagnostic-export .values td')).toHaveText(['44', '30', '12']);
+    const advice = screen.locator('diagnostic-advice');
+    await expect(advice.locator('.intake')).toHaveText('66');
+    await expect(advice.locator('.recommendation')).toHaveCount(0);
+    const demotion = screen.locator('diagnostic-demotion');
+    await expect(demotion.locator('.gauge')).toHaveClass(/demotion-label-tres-fort/);
+    await expect(demotion.locator('.marker')).toHaveText('79%');
+    await expect(demotion.locator('.label')).toHaveText('Très fort');
+    const [bar, marker] = await Promise.all([
+      demotion.locator('.bar').boundingBox(),
+      demotion.locator('.marker').boundingBox(),
+    ]);
+    const centre = marker!.x + marker!.width / 2;
+    expect(Math.abs(centre - (bar!.x + 0.79 * bar!.width))).toBeLessThan(2);
+
+    const info = demotion.locator('.info-toggle');
+    await pointer.press(info);
+    await expect(demotion.locator('.bubble')).toBeVisible();
+    await expect(screen.locator('diagnostic-export .bubble')).toBeHidden();
+    await demotion.scrollIntoViewIfNeeded();
+    await snapshot(page, 'typed-3-results-bubble');
+    await expectAccessible(page);
+    await pointer.press(info);
+    await expect(demotion.locator('.bubble')).toBeHidden();
+    await screen.locator('.steps-views').evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    await snapshot(page, 'typed-4-results-end');
+  });
+});
+
+test.describe('a canton without averages', () => {
+  test("the farmer's own analysis: edit mode, pH 7, the message; bounds of the fields", async ({
+    context,
+    page,
+    pointer,
+  }) => {
+    await serveFixtureTables(context);
+    const screen = await openWizard(page, pointer);
+    await screen.locator('input.postal-code').fill('28000');
+    await next(screen, pointer, 'Étape 2 sur 4 : Sol');
+    await expect(screen.getByText("Nous n'avons pas trouvé de données INRA pour votre localisation.")).toBeVisible();
+    await expect(screen.getByText('Veuillez entrer les données de votre dernière analyse de sol.')).toBeVisible();
+    await expect(screen.locator('.edit-mode-toggler')).toHaveAttribute('aria-checked', 'true');
+    const ph = screen.locator('input.ph-field');
+    const rate = screen.locator('input.phosphorus-field');
+    await expect(ph).toHaveValue('7');
+    await expect(rate).toHaveValue('');
+    await choose(page, pointer, screen.locator('.floor-select'), 'Limons');
+    await choose(page, pointer, screen.locator('.supply-select'), 'Il y a deux ans');
+    await snapshot(page, 'own-1-edit-mode');
+    await expectAccessible(page);
+
+    await pointer.pressDimmed(screen.locator('.btn-next'));
+    await expect(screen.locator('.step-problem')).toHaveText(
+      'Indiquez le taux de phosphore de votre sol (plus de 0 ppm).',
+    );
+    await typeInto(rate, '620');
+    await expect(rate).toHaveValue('500');
+    await typeInto(rate, '45.6');
+    await expect(rate).toHaveValue('46');
+    await ph.click();
+    await ph.fill('');
+    await ph.pressSequentially('7,25');
+    await expect(ph).toHaveValue('7,2');
+    await ph.blur();
+    await expect(ph).toHaveValue('7.2');
+    await typeInto(ph, '3.2');
+    await expect(ph).toHaveValue('4');
+    await typeInto(ph, '11');
+    await expect(ph).toHaveValue('10');
+    await typeInto(ph, '6,8');
+    await expect(screen.locator('.step-problem')).toHaveCount(0);
+    await snapshot(page, 'own-2-typed');
+
+    await pointer.press(screen.locator('.edit-mode-toggler'));
+    await expect(screen.getByText("Nous n'avons pas trouvé de données INRA")).toHaveCount(0);
+    await expect(screen.locator('.ph-value')).toHaveText('6.8');
+    await expect(screen.locator('.phosphorus-value')).toHaveText('46');
+    await next(screen, pointer, 'Étape 3 sur 4 : Culture');
+  });
+});
+
+test.describe('the tables as shipped', () => {
+  test('no canton is known: every postal code takes the manual path, and a worked case gives its numbers', async ({
+    page,
+    pointer,
+  }) => {
+    const screen = await openWizard(page, pointer);
+    await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+    await screen.locator('input.postal-code').fill('49140');
+    await next(screen, pointer, 'Étape 2 sur 4 : Sol');
+    await expect(screen.getByText("Nous n'avons pas trouvé de données INRA pour votre localisation.")).toBeVisible();
+    // Worked case: "blé tendre" 80 on "Limons" at 60 ppm, last supply two years ago, pH 6.8.
+    await typeInto(screen.locator('input.phosphorus-field'), '60');
+    await typeInto(screen.locator('input.ph-field'), '6.8');
+    await choose(page, pointer, screen.locator('.floor-select'), 'Limons');
+    await choose(page, pointer, screen.locator('.supply-select'), 'Il y a deux ans');
+    await next(screen, pointer, 'Étape 3 sur 4 : Culture');
+    await pointer.press(screen.getByRole('button', { name: 'Blé tendre', exact: true }));
+    await typeInto(screen.locator('input.yield-field'), '80');
+    await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
+    await expect(screen.locator('diagnostic-export .values td')).toHaveText(['52', '40', '10']);
+    await expect(screen.locator('diagnostic-advice .intake')).toHaveText('52');
+    await expect(screen.locator('diagnostic-demotion .marker')).toHaveText('30%');
+    await expect(screen.locator('diagnostic-demotion .label')).toHaveText('Moyen');
+    await expect(screen.locator('diagnostic-demotion .gauge')).toHaveClass(/demotion-label-moyen/);
+  });
+});

@@ -212,7 +212,11 @@ describe('entering the soil step pre-fills from the canton', () => {
       { ph: 6.6, rate: 35, edit: false, success: INRA_DATA_FOUND },
     ],
     ['a P2O5 average missing', { postalCode: '44000' }, { ph: 7, rate: 0, edit: true, error: INRA_DATA_NOT_FOUND }],
-    ['no averages row', { postalCode: '75004', potentialHydrogen: 5 }, { ph: 7, rate: 0, edit: true, error: INRA_DATA_NOT_FOUND }],
+    [
+      'no averages row',
+      { postalCode: '75004', potentialHydrogen: 5 },
+      { ph: 7, rate: 0, edit: true, error: INRA_DATA_NOT_FOUND },
+    ],
     ['a P2O5 average of 0', { postalCode: '12300' }, { ph: 0, rate: 0, edit: false }],
     ['a saved diagnostic', WORKED_CASE, { ph: 6.8, rate: 60, edit: false }],
   ])('%s', async (_, parameter, expected) => {
@@ -238,7 +242,11 @@ describe('entering the soil step pre-fills from the canton', () => {
     expect([wizard.INRA_ERROR_STATUS, wizard.INRA_SUCCESS_STATUS]).toEqual([INRA_DATA_NOT_FOUND, INRA_DATA_FOUND]);
     expect(wizard.editMode).toBe(false);
     wizard.toggleEditMode();
-    expect([wizard.editMode, wizard.INRA_ERROR_STATUS, wizard.INRA_SUCCESS_STATUS]).toEqual([true, undefined, undefined]);
+    expect([wizard.editMode, wizard.INRA_ERROR_STATUS, wizard.INRA_SUCCESS_STATUS]).toEqual([
+      true,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('switches edit mode off on entering the culture step', async () => {
@@ -286,7 +294,16 @@ describe('the culture names', () => {
     [
       'the department main cultures first, sorted by character code',
       '49140',
-      ['blé tendre', 'colza', 'maïs grain', "orge d'hiver", 'tournesol', 'triticale', 'triticale (+ paille)', 'artichaut'],
+      [
+        'blé tendre',
+        'colza',
+        'maïs grain',
+        "orge d'hiver",
+        'tournesol',
+        'triticale',
+        'triticale (+ paille)',
+        'artichaut',
+      ],
     ],
     ['overseas: the table order', '97400', ['avoine', 'blé dur', 'blé sur blé', 'blé tendre']],
     ['no postal code: the table order', undefined, ['avoine', 'blé dur', 'blé sur blé', 'blé tendre']],
@@ -314,7 +331,12 @@ describe('entering the results', () => {
     expect(wizard.goToStep('needs')).toBe(true);
     const d = wizard.diagnostic;
     expect([d.p205, d.k20, d.mg, d.recommendedPhosphorusIntake, d.demotionRateValue, d.demotionRateLabel]).toEqual([
-      52, 40, 10, 52, 30, 'Moyen',
+      52,
+      40,
+      10,
+      52,
+      30,
+      'Moyen',
     ]);
     expect(uploads).toHaveLength(1);
     expect(uploads[0].extra).toEqual({ fulfilled: true });

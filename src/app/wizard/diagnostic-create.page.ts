@@ -309,7 +309,9 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     const key = `${this.tables} ${postalCode ?? ''}`;
     if (this._cultureNames?.key !== key) {
       const all = this._diagnosticService.getCultureNames();
-      const top = postalCode ? this._diagnosticService.getTopCulturesByDepartmentCode(departmentCodeOf(postalCode)) : [];
+      const top = postalCode
+        ? this._diagnosticService.getTopCulturesByDepartmentCode(departmentCodeOf(postalCode))
+        : [];
       this._cultureNames = { key, names: orderCultureNames(all, top), top: top.length > 0 };
     }
     return this._cultureNames;

@@ -26,10 +26,31 @@ describe('the canton pre-fill on entering the soil step', () => {
   it.each<[string, Record<string, unknown>, TownshipAverages | undefined, CantonPrefill, number, number]>([
     ['no postal code', { potentialHydrogen: 0, phosphorusRate: 0 }, averages(6.5, 40), 'unchanged', 0, 0],
     ['an empty postal code', { postalCode: '', potentialHydrogen: 0 }, averages(6.5, 40), 'unchanged', 0, 0],
-    ['soil values already set', { postalCode: '49140', potentialHydrogen: 6.1, phosphorusRate: 35 }, averages(6.5, 40), 'unchanged', 6.1, 35],
+    [
+      'soil values already set',
+      { postalCode: '49140', potentialHydrogen: 6.1, phosphorusRate: 35 },
+      averages(6.5, 40),
+      'unchanged',
+      6.1,
+      35,
+    ],
     ['both averages, new record', { postalCode: '49140' }, averages(6.57, 40.5), 'found', 6.57, 41],
-    ['both averages, rate typed before stays', { postalCode: '49140', phosphorusRate: 35 }, averages(6.5, 40), 'found', 6.5, 35],
-    ['both averages, pH typed before stays', { postalCode: '49140', potentialHydrogen: 7 }, averages(6.5, 40), 'found', 7, 40],
+    [
+      'both averages, rate typed before stays',
+      { postalCode: '49140', phosphorusRate: 35 },
+      averages(6.5, 40),
+      'found',
+      6.5,
+      35,
+    ],
+    [
+      'both averages, pH typed before stays',
+      { postalCode: '49140', potentialHydrogen: 7 },
+      averages(6.5, 40),
+      'found',
+      7,
+      40,
+    ],
     ['a pH average missing', { postalCode: '49140', phosphorusRate: 35 }, averages(null, 40), 'notFound', 7, 0],
     ['a rate average missing', { postalCode: '49140', potentialHydrogen: 5.5 }, averages(6.5, null), 'notFound', 7, 0],
     ['no averages row for the canton', { postalCode: '49140' }, undefined, 'notFound', 7, 0],
@@ -48,7 +69,12 @@ describe('the guards of the steps', () => {
     ['a code', { postalCode: '49140' }, true],
   ])('postal code known: %s', (_, fields, known) => expect(isPostalCodeKnown(diagnostic(fields))).toBe(known));
 
-  const soil = { floorType: 'Limons', lastPhosphateIntake: 'il y a deux ans', phosphorusRate: 60, potentialHydrogen: 6.8 };
+  const soil = {
+    floorType: 'Limons',
+    lastPhosphateIntake: 'il y a deux ans',
+    phosphorusRate: 60,
+    potentialHydrogen: 6.8,
+  };
   it.each<[string, Record<string, unknown>, boolean]>([
     ['all set', soil, true],
     ['no texture', { ...soil, floorType: '' }, false],
@@ -69,8 +95,18 @@ describe('the guards of the steps', () => {
   it.each<[string, Record<string, unknown>, typeof wheat | undefined, string | undefined]>([
     ['inside the range', { cultureName: 'blé tendre', desiredYield: 80 }, wheat, undefined],
     ['at a bound', { cultureName: 'blé tendre', desiredYield: 130 }, wheat, undefined],
-    ['above the range', { cultureName: 'blé tendre', desiredYield: 150 }, wheat, 'Le rendement souhaité doit être compris entre 40 et 130 q/ha.'],
-    ['a culture the tables do not hold', { cultureName: 'kiwi', desiredYield: 10 }, undefined, "Cette culture n'est pas dans nos données : choisissez-en une autre."],
+    [
+      'above the range',
+      { cultureName: 'blé tendre', desiredYield: 150 },
+      wheat,
+      'Le rendement souhaité doit être compris entre 40 et 130 q/ha.',
+    ],
+    [
+      'a culture the tables do not hold',
+      { cultureName: 'kiwi', desiredYield: 10 },
+      undefined,
+      "Cette culture n'est pas dans nos données : choisissez-en une autre.",
+    ],
     ['no yield', { cultureName: 'blé tendre', desiredYield: 0 }, wheat, 'Indiquez le rendement souhaité.'],
   ])('results step message: %s', (_, fields, culture, message) =>
     expect(cultureProblem(diagnostic(fields), culture)).toBe(message),

@@ -162,7 +162,9 @@ export function postalCodeProblem(
   const code = postalCode ?? '';
   if (code === '') return insisted ? 'Indiquez le code postal de votre parcelle.' : undefined;
   if (!/^[0-9]{5}$/.test(code)) {
-    return insisted || code.length >= 5 || /[^0-9]/.test(code) ? 'Le code postal doit comporter 5 chiffres.' : undefined;
+    return insisted || code.length >= 5 || /[^0-9]/.test(code)
+      ? 'Le code postal doit comporter 5 chiffres.'
+      : undefined;
   }
   if (!known(code)) return "Ce code postal n'est pas dans nos données : vérifiez-le.";
   return undefined;

@@ -14,11 +14,11 @@ import { InfoBubbleComponent } from './info-bubble.component';
           <h2 class="pane-title" id="advice-title">Apport en phosphore conseillé <small>(COMIFER)</small></h2>
         </div>
         <info-bubble [light]="true">
-          Les apports conseillés en phosphore par le COMIFER correspondent aux exportations de la culture,
-          multipliées par un coefficient qui dépend de l’état du sol (teneur en phosphore et passé de fertilisation)
-          et de l’exigence de la culture. Si le sol n’est pas en capacité de nourrir la plante, l’apport conseillé est
-          plus élevé que les exportations : on parle alors de fumure de redressement qui permet de rétablir le
-          potentiel nourricier du sol en phosphore.
+          Les apports conseillés en phosphore par le COMIFER correspondent aux exportations de la culture, multipliées
+          par un coefficient qui dépend de l’état du sol (teneur en phosphore et passé de fertilisation) et de
+          l’exigence de la culture. Si le sol n’est pas en capacité de nourrir la plante, l’apport conseillé est plus
+          élevé que les exportations : on parle alors de fumure de redressement qui permet de rétablir le potentiel
+          nourricier du sol en phosphore.
         </info-bubble>
       </div>
       @if (shows.amount) {

@@ -22,9 +22,9 @@ import { InfoBubbleComponent } from './info-bubble.component';
             COMIFER).
           </p>
           <p>
-            Le COMIFER, Comité français d'étude et de développement de la fertilisation raisonnée, réunit les
-            experts de la fertilité des sols et des engrais. Ses règles font référence pour raisonner la
-            fertilisation phosphatée. Les calculs de cette application les appliquent.
+            Le COMIFER, Comité français d'étude et de développement de la fertilisation raisonnée, réunit les experts de
+            la fertilité des sols et des engrais. Ses règles font référence pour raisonner la fertilisation phosphatée.
+            Les calculs de cette application les appliquent.
           </p>
         </info-bubble>
       </div>

@@ -65,7 +65,8 @@ export class DiagnosticCultureComponent implements OnInit {
     this.max = culture.performanceMax;
     this.unit = culture.performanceUnit;
     const desiredYield = this.diagnostic.desiredYield;
-    if (!(desiredYield >= this.min && desiredYield <= this.max)) this.diagnostic.desiredYield = (this.min + this.max) / 2;
+    if (!(desiredYield >= this.min && desiredYield <= this.max))
+      this.diagnostic.desiredYield = (this.min + this.max) / 2;
     this.diagnostic.desiredYieldUnit = culture.performanceUnit;
   }
 

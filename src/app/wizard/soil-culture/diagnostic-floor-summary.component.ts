@@ -12,14 +12,26 @@ import { roundHalfUp } from '../../core/rounding';
         <div class="pane-titles"><h2 class="pane-title" id="parameters-title">Paramètres du diagnostic</h2></div>
       </div>
       <dl class="parameters">
-        <div><dt>Niveau de pH :</dt><dd class="ph">{{ ph }}</dd></div>
+        <div>
+          <dt>Niveau de pH :</dt>
+          <dd class="ph">{{ ph }}</dd>
+        </div>
         <div>
           <dt>Taux de phosphore :</dt>
           <dd class="phosphorus">{{ diagnostic.phosphorusRate }} ppm (mg/kg)</dd>
         </div>
-        <div><dt>Texture du sol :</dt><dd class="floor">{{ diagnostic.floorType }}</dd></div>
-        <div><dt>Dernier apport en phosphore :</dt><dd class="supply">{{ diagnostic.lastPhosphateIntake }}</dd></div>
-        <div><dt>Rendement souhaité :</dt><dd class="yield">{{ desiredYield }}</dd></div>
+        <div>
+          <dt>Texture du sol :</dt>
+          <dd class="floor">{{ diagnostic.floorType }}</dd>
+        </div>
+        <div>
+          <dt>Dernier apport en phosphore :</dt>
+          <dd class="supply">{{ diagnostic.lastPhosphateIntake }}</dd>
+        </div>
+        <div>
+          <dt>Rendement souhaité :</dt>
+          <dd class="yield">{{ desiredYield }}</dd>
+        </div>
       </dl>
     </section>
   `,

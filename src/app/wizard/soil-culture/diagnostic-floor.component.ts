@@ -128,7 +128,11 @@ export class DiagnosticFloorComponent implements DoCheck {
   }
 
   async chooseLastSupply(): Promise<void> {
-    const label = await this.choose('Dernier apport en phosphore', this.lastPhSupplyLabels, this.diagnostic.lastPhosphateIntake);
+    const label = await this.choose(
+      'Dernier apport en phosphore',
+      this.lastPhSupplyLabels,
+      this.diagnostic.lastPhosphateIntake,
+    );
     if (label !== undefined) this.diagnostic.lastPhosphateIntake = label;
   }
 
