@@ -51,7 +51,10 @@ describe('the blockage pane', () => {
   });
 
   it('keeps its own bubble: hidden at first, shown and hidden again by the info icon', () => {
-    const { fixture, element } = show(DiagnosticDemotionComponent, { demotionRateValue: 30, demotionRateLabel: 'Moyen' });
+    const { fixture, element } = show(DiagnosticDemotionComponent, {
+      demotionRateValue: 30,
+      demotionRateLabel: 'Moyen',
+    });
     const bubble = () => element.querySelector<HTMLElement>('.bubble')!;
     const icon = element.querySelector<HTMLButtonElement>('.info-toggle')!;
     expect(bubble().hidden).toBe(true);
@@ -80,7 +83,9 @@ describe('the summary and the parameters', () => {
       cultureName: 'blé tendre',
       createdAt: new Date(2026, 2, 5, 12),
     });
-    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/cultures_thumbnails/ble-tendre_vignette.jpg');
+    expect(element.querySelector('img')?.getAttribute('src')).toBe(
+      'assets/cultures_thumbnails/ble-tendre_vignette.jpg',
+    );
     expect(text(element.querySelector('.culture-name'))).toBe('blé tendre');
     expect(text(element.querySelector('.created-at'))).toBe('05 mars 2026');
   });

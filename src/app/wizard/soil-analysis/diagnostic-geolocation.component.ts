@@ -22,7 +22,8 @@ import { GeolocationStatus } from '../wizard-steps';
       }
       @if (status.notFound) {
         <p class="status-text" role="status">
-          <strong class="error-text">Nous ne parvenons pas à vous <span class="keep">localiser !</span></strong><br />
+          <strong class="error-text">Nous ne parvenons pas à vous <span class="keep">localiser !</span></strong
+          ><br />
           Merci de préciser le code postal de votre parcelle.
         </p>
       }

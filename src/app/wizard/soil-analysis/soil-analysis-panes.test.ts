@@ -122,6 +122,8 @@ describe('the phosphorus pane', () => {
     type(field, '4a');
     fixture.detectChanges();
     expect(diagnostic.phosphorusRate).toBe(0);
-    expect((fixture.nativeElement as HTMLElement).querySelector('.field-problem')?.textContent).toContain('nombre entier');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.field-problem')?.textContent).toContain(
+      'nombre entier',
+    );
   });
 });

@@ -3,7 +3,17 @@ import { Diagnostic } from '../../core/diagnostic';
 import { paneProviders } from '../panes.fake';
 import { DiagnosticCultureComponent } from './diagnostic-culture.component';
 
-const NAMES = ['blé tendre', 'colza', 'maïs grain', 'soja', 'tournesol', 'orge de printemps', 'avoine', 'luzerne', 'riz'];
+const NAMES = [
+  'blé tendre',
+  'colza',
+  'maïs grain',
+  'soja',
+  'tournesol',
+  'orge de printemps',
+  'avoine',
+  'luzerne',
+  'riz',
+];
 
 function build(record: object = {}) {
   TestBed.configureTestingModule({ providers: paneProviders() });

@@ -49,7 +49,7 @@ describe('the soil pane', () => {
   ])('shows no warning %s', (_, record) => expect(build(record).warning()).toBeUndefined());
 
   it('takes the texture chosen in the dialog with "OK", and keeps it when the dialog is given up', async () => {
-    const { fixture, diagnostic, element, dialogs } = build({ phosphorusRate: 60 });
+    const { diagnostic, element, dialogs } = build({ phosphorusRate: 60 });
     const opener = element.querySelector<HTMLButtonElement>('.floor-select')!;
     opener.click();
     await settle();
