@@ -334,3 +334,22 @@ test.describe('the tables as shipped', () => {
     await expect(screen.locator('diagnostic-demotion .gauge')).toHaveClass(/demotion-label-moyen/);
   });
 });
+
+test.describe('leaving the wizard', () => {
+  test('the question first: "Non" stays with what was typed, "Oui" goes back home', async ({ page, pointer }) => {
+    const screen = await openWizard(page, pointer);
+    await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+    await screen.locator('input.postal-code').fill('49140');
+    await pointer.press(screen.locator('.quit-button'));
+    const question = page.locator('question-modal');
+    await expect(question).toContainText('Êtes-vous certain de vouloir quitter le diagnostic en cours ?');
+    await snapshot(page, 'quit-question');
+    await pointer.press(question.locator('.answer-no'));
+    await expect(question).toHaveCount(0);
+    await expect(screen.locator('input.postal-code')).toHaveValue('49140');
+    await pointer.press(screen.locator('.btn-back'));
+    await pointer.press(page.locator('question-modal .answer-yes'));
+    await expect(page.locator('diagnostic-create-page')).toHaveCount(0);
+    await expect(page.locator('home-page .create-diagnostic')).toBeVisible();
+  });
+});
