@@ -1,23 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { FAKE_PLACES, startFakeGeocoder, type RunningFakeGeocoder } from './support/fake-geocoder';
+import { FAKE_PLACES } from './support/fake-geocoder';
+import { testWithFakeGeocoder } from './support/fake-geocoder.fixture';
 import { serveFixtureTables } from './support/fixture-tables';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 
 const LYON = FAKE_PLACES[0];
 
-const test = base.extend<{ pointer: Pointer }, { fakeGeocoder: RunningFakeGeocoder }>({
-  fakeGeocoder: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const running = await startFakeGeocoder();
-      await use(running);
-      await running.close();
-    },
-    { scope: 'worker' },
-  ],
+const test = testWithFakeGeocoder.extend<{ pointer: Pointer }>({
   // Taps on a touch screen, clicks otherwise.
   pointer: async ({ hasTouch }, use) => {
     await use({

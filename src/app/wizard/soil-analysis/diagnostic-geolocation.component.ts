@@ -37,7 +37,7 @@ import { GeolocationStatus } from '../wizard-steps';
         <label class="visually-hidden" for="postal-code">Code postal</label>
         <input
           id="postal-code"
-          class="postal-code"
+          class="number-field postal-code"
           type="tel"
           inputmode="numeric"
           autocomplete="postal-code"

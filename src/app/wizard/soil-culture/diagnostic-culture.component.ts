@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
@@ -11,7 +12,7 @@ export const MAIN_CULTURES_SHOWN = 7;
 /** The culture among pictures (the department's main ones first), and the desired yield. */
 @Component({
   selector: 'diagnostic-culture',
-  imports: [SlugifyFilter, UcfirstFilter],
+  imports: [NgTemplateOutlet, SlugifyFilter, UcfirstFilter],
   templateUrl: './diagnostic-culture.component.html',
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,
