@@ -345,3 +345,28 @@ test.describe('leaving the wizard', () => {
     await expect(page.locator('home-page .create-diagnostic')).toBeVisible();
   });
 });
+
+test.describe('the reference tables out of reach', () => {
+  test('says so, never that the postal code is unknown, and loads them again on request', async ({
+    context,
+    page,
+    pointer,
+  }) => {
+    let refused = 0;
+    await context.route('**/assets/data/insee.json', (route) => {
+      if (refused++ === 0) return route.abort('internetdisconnected');
+      return route.fallback();
+    });
+    const screen = await openWizard(page, pointer);
+    await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+    await screen.locator('input.postal-code').fill('49140');
+    await expect(screen.locator('.field-problem')).toContainText("n'ont pas pu être chargées");
+    await expect(screen.locator('.btn-next')).toHaveClass(/disabled/);
+    await snapshot(page, 'tables-failed');
+    await expectAccessible(page);
+    await pointer.press(screen.locator('.retry-tables'));
+    await expect(screen.locator('.field-problem')).toHaveCount(0);
+    await next(screen, pointer, 'Étape 2 sur 4 : Sol');
+    expect(refused).toBe(2);
+  });
+});
