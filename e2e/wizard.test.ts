@@ -5,6 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { FAKE_PLACES } from './support/fake-geocoder';
 import { testWithFakeGeocoder } from './support/fake-geocoder.fixture';
 import { serveFixtureTables } from './support/fixture-tables';
+import { mouseDrag, swipe } from './support/gestures';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 
 const LYON = FAKE_PLACES[0];
@@ -151,9 +152,20 @@ for (const kind of ['touch', 'mouse'] as const) {
       await expect(screen.locator('.chosen-name')).toHaveText('Blé tendre');
       await expect(screen.locator('input.yield-field')).toHaveValue('85');
       await expect(screen.locator('#yield-unit')).toHaveText('q/ha');
+      // The yield slider under the culture: moved by finger or mouse, then by keyboard; the field follows.
+      const yieldPane = screen.locator('diagnostic-yield');
+      const bar = yieldPane.locator('.bar');
+      await bar.scrollIntoViewIfNeeded();
+      await (kind === 'touch' ? swipe(page, bar, 0.5, 0.25) : mouseDrag(page, bar, 0.5, 0.25));
+      await expect(screen.locator('input.yield-field')).toHaveValue('62.5');
+      const knob = yieldPane.getByRole('slider', { name: 'Rendement souhaité' });
+      await knob.press('ArrowLeft');
+      await knob.press('ArrowLeft');
+      await expect(screen.locator('input.yield-field')).toHaveValue('60.5');
       await typeInto(screen.locator('input.yield-field'), '150');
       await expect(screen.locator('input.yield-field')).toHaveValue('130');
       await typeInto(screen.locator('input.yield-field'), '80');
+      await expect(knob).toHaveAttribute('aria-valuenow', '80');
       await snapshot(page, `${kind}-6-culture-chosen`);
       await expectAccessible(page);
 

@@ -22,6 +22,7 @@ import { DiagnosticPotentialHydrogenComponent } from './soil-analysis/diagnostic
 import { DiagnosticCultureComponent } from './soil-culture/diagnostic-culture.component';
 import { DiagnosticFloorSummaryComponent } from './soil-culture/diagnostic-floor-summary.component';
 import { DiagnosticFloorComponent } from './soil-culture/diagnostic-floor.component';
+import { DiagnosticYieldComponent } from './diagnostic-yield/diagnostic-yield.component';
 import {
   GeolocationState,
   GeolocationStatus,
@@ -80,6 +81,7 @@ function stepMap<T>(value: () => T): Record<Step, T> {
     DiagnosticPhosphoreRateComponent,
     DiagnosticFloorComponent,
     DiagnosticCultureComponent,
+    DiagnosticYieldComponent,
     DiagnosticFloorSummaryComponent,
     DiagnosticSummaryComponent,
     DiagnosticExportComponent,

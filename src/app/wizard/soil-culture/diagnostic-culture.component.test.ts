@@ -94,6 +94,20 @@ describe('the culture pane', () => {
     expect([field.value, diagnostic.desiredYield]).toEqual([shown, held]);
   });
 
+  it('shows a yield set elsewhere (the slider), without undoing what is being typed', () => {
+    const { fixture, diagnostic, yieldField } = build({ cultureName: 'blé tendre' });
+    diagnostic.desiredYield = 62.5;
+    fixture.detectChanges();
+    expect(yieldField()?.value).toBe('62.5');
+    for (const typed of ['', '7', '7,', '72,5']) {
+      const field = yieldField()!;
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      expect(yieldField()?.value).toBe(typed);
+    }
+  });
+
   it('logs a culture that the tables do not hold and changes nothing', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { diagnostic } = build({ cultureName: 'kiwi', desiredYield: 12 });

@@ -1,10 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, Input, OnInit, inject } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
 import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
-import { DecimalField, truncateToOneDecimal } from '../decimal-text';
+import { DecimalField, readDecimalText, truncateToOneDecimal } from '../decimal-text';
 
 /** How many cultures show before "Autres cultures": the department's main ones. */
 export const MAIN_CULTURES_SHOWN = 7;
@@ -17,7 +17,7 @@ export const MAIN_CULTURES_SHOWN = 7;
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class DiagnosticCultureComponent implements OnInit {
+export class DiagnosticCultureComponent implements OnInit, DoCheck {
   private readonly _diagnosticService = inject(DiagnosticService);
 
   @Input({ required: true }) diagnostic!: Diagnostic;
@@ -46,6 +46,13 @@ export class DiagnosticCultureComponent implements OnInit {
     const stored = Number(this.diagnostic.desiredYield);
     if (Number.isFinite(stored) && stored !== 0) this.diagnostic.desiredYield = truncateToOneDecimal(stored);
     this.field.show(this.diagnostic.desiredYield);
+  }
+
+  /** The yield may change elsewhere (the yield slider): the field then shows the record's value. */
+  ngDoCheck(): void {
+    if (!this.diagnostic.cultureName || this.field.problem) return;
+    const shown = readDecimalText(this.field.text) ?? 0;
+    if (shown !== this.diagnostic.desiredYield) this.field.show(this.diagnostic.desiredYield);
   }
 
   onCultureNameSelect(name: string): void {
