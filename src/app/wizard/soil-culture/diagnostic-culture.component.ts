@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DoCheck, Input, OnInit, inject } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
@@ -12,7 +11,7 @@ export const MAIN_CULTURES_SHOWN = 7;
 /** The culture among pictures (the department's main ones first), and the desired yield. */
 @Component({
   selector: 'diagnostic-culture',
-  imports: [NgTemplateOutlet, SlugifyFilter, UcfirstFilter],
+  imports: [SlugifyFilter, UcfirstFilter],
   templateUrl: './diagnostic-culture.component.html',
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -31,12 +30,11 @@ export class DiagnosticCultureComponent implements OnInit, DoCheck {
   unit: string | undefined;
   readonly field = new DecimalField((value) => (this.diagnostic.desiredYield = value));
 
-  protected get mainCultures(): readonly string[] {
-    return this.cultureNames.slice(0, MAIN_CULTURES_SHOWN);
-  }
+  protected readonly MAIN_CULTURES_SHOWN = MAIN_CULTURES_SHOWN;
 
-  protected get otherCultures(): readonly string[] {
-    return this.cultureNames.slice(MAIN_CULTURES_SHOWN);
+  /** The tiles shown: the main cultures, and the others once "Autres cultures" is tapped. */
+  protected get shownCultures(): readonly string[] {
+    return this.showAllCultures ? this.cultureNames : this.cultureNames.slice(0, MAIN_CULTURES_SHOWN);
   }
 
   ngOnInit(): void {
