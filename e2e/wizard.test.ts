@@ -146,6 +146,8 @@ for (const kind of ['touch', 'mouse'] as const) {
       await expectAccessible(page);
       await pointer.press(screen.locator('.more-tile'));
       await expect(tiles).toHaveCount(47);
+      await screen.locator('.tiles-separator').scrollIntoViewIfNeeded();
+      await snapshot(page, `${kind}-5b-all-cultures`);
       await pointer.press(screen.locator('.less-tile'));
       await expect(tiles).toHaveCount(7);
       await pointer.press(screen.getByRole('button', { name: 'Blé tendre', exact: true }));
