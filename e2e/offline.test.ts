@@ -137,6 +137,52 @@ test('after a first visit the app starts without the network; the API is never a
   await page.screenshot({ path: test.info().outputPath('offline-start.png') });
 });
 
+test('without the network the wizard runs to its results on the phone, the postal code typed', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('home-page .create-diagnostic').click();
+  const screen = page.locator('diagnostic-create-page');
+  const next = async (heading: string) => {
+    await screen.locator('.btn-next').click();
+    await expect(screen.locator('.step-heading')).toHaveText(heading);
+  };
+  const choose = async (opener: string, option: string) => {
+    await screen.locator(opener).click();
+    const dialog = page.locator('choice-modal');
+    await dialog.getByRole('radio', { name: option, exact: true }).click();
+    await dialog.locator('.choice-ok').click();
+    await expect(dialog).toHaveCount(0);
+  };
+  // No position and no geocoder: the lookup fails, and the farmer types the code.
+  await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+  await screen.locator('input.postal-code').fill('69002');
+  await next('Étape 2 sur 4 : Sol');
+  await screen.locator('input.phosphorus-field').fill('46');
+  await screen.locator('input.ph-field').fill('6.8');
+  await screen.locator('input.ph-field').blur();
+  await choose('.floor-select', 'Limons');
+  await choose('.supply-select', 'Il y a deux ans');
+  await next('Étape 3 sur 4 : Culture');
+  // The culture tiles' pictures were cached at the first visit, though never shown then.
+  const tilePictures = screen.locator('.culture-tile img');
+  await expect(tilePictures).toHaveCount(7);
+  await expect
+    .poll(() =>
+      tilePictures.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(7);
+  await screen.locator('.culture-tile').first().click();
+  await next('Étape 4 sur 4 : Résultats');
+  await expect(screen.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
+  await expect(screen.locator('diagnostic-export .values td')).toHaveCount(3);
+  await page.screenshot({ path: test.info().outputPath('offline-results.png') });
+  // Saving it, and seeing it wait in the list, come with the saving screens.
+});
+
 test('a diagnostic saved offline waits, and reaches the back office once the network returns', async ({
   page,
   context,
