@@ -1,0 +1,45 @@
+import { mapFillOf } from './phosphorus-bands';
+
+/** Length of the fade from a department's old colour to its new one. */
+export const FADE_MS = 300;
+
+/**
+ * Colours the departments of the map picture by their values. A department without an
+ * element in the picture is skipped; elements the values do not name keep their own fill.
+ */
+export function colourDepartments(map: Document, values: ReadonlyMap<string, number>): void {
+  for (const [code, value] of values) {
+    const department = map.getElementById('D' + code) as SVGElement | HTMLElement | null;
+    if (!department) continue;
+    department.style.transition = `fill ${FADE_MS}ms linear`;
+    department.style.fill = mapFillOf(value);
+  }
+}
+
+/** The name of a department as the map picture titles it ("Ain"), or nothing. */
+export function departmentNameOf(map: Document | null | undefined, code: string): string | undefined {
+  const title = map?.getElementById('D' + code)?.querySelector('title');
+  return title?.textContent?.trim() || undefined;
+}
+
+/** A department tapped on the map. */
+export interface DepartmentShown {
+  code: string;
+  name: string;
+}
+
+/** The department whose element holds `target`, or nothing (a tap beside the departments). */
+export function departmentAt(map: Document, target: EventTarget | null): DepartmentShown | undefined {
+  const closest = (target as Element | null)?.closest;
+  const element = typeof closest === 'function' ? (target as Element).closest('[id^="D"]') : null;
+  if (!element) return undefined;
+  const code = element.id.slice(1);
+  return { code, name: departmentNameOf(map, code) ?? code };
+}
+
+/** Grey borders, so that the white departments (no value) stand out from the page. */
+export function outlineDepartments(map: Document): void {
+  const style = map.createElementNS('http://www.w3.org/2000/svg', 'style');
+  style.textContent = '[id^="D"] { stroke: #8e9a89; stroke-width: 0.5; cursor: pointer; }';
+  map.documentElement.appendChild(style);
+}
