@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { DiagnosticProfile } from '../core/diagnostic-links';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { Profile, ProfileFields } from './profile';
 
@@ -7,7 +8,7 @@ export const PROFILE_KEY = 'profile';
 
 /** Owns the user's profile: loads it at start and hands it out. */
 @Injectable({ providedIn: 'root' })
-export class ProfileService {
+export class ProfileService implements DiagnosticProfile {
   private readonly _store = inject(KEY_VALUE_STORE);
   private _profile = new Profile();
   private _exists = false;
