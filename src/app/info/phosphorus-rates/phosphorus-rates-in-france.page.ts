@@ -4,7 +4,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { DiagnosticService } from '../../core/diagnostic.service';
-import { PhosphorusState } from '../../core/reference-rows';
+import { PhosphorusState } from '../../data/reference-rows';
 import { MAP_ATTRIBUTION, MAP_LICENCE_URL, MAP_UPSTREAM_URL } from '../../data/map-attribution';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';

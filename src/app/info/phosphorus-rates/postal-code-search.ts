@@ -1,4 +1,4 @@
-import { PhosphorusState } from '../../core/reference-rows';
+import { PhosphorusState } from '../../data/reference-rows';
 
 export const NO_DATA_MESSAGE = 'Aucunes données associées à ce code postal.';
 

@@ -1,6 +1,6 @@
 import { CULTURES } from '../../data/cultures';
 import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, yieldUnitOf } from './culture-groups';
-import { Culture } from '../../core/reference-rows';
+import { Culture } from '../../data/reference-rows';
 
 const ALL = ['céréales', 'cultures fourragères', 'cultures industrielles', 'cultures maraichères', 'oléagineux', 'protéagineux'];
 

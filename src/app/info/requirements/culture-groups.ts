@@ -1,4 +1,4 @@
-import { Culture } from '../../core/reference-rows';
+import { Culture } from '../../data/reference-rows';
 import { slugify } from '../../shared/pipes/slugify.pipe';
 
 /** The distinct demand levels of the cultures, in the order they first appear. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { DiagnosticService } from '../../core/diagnostic.service';
-import { Culture } from '../../core/reference-rows';
+import { Culture } from '../../data/reference-rows';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
