@@ -2,6 +2,13 @@ import { FADE_MS, colourDepartments, departmentAt, departmentNameOf } from './ma
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/** A colour as the style of an element reads it back ("#fdcc1d" reads "rgb(253, 204, 29)"). */
+function styled(colour: string): string {
+  const probe = document.createElement('span');
+  probe.style.fill = colour;
+  return probe.style.fill;
+}
+
 function map(): Document {
   const doc = document.implementation.createDocument(SVG, 'svg', null);
   for (const [code, name] of [
@@ -33,8 +40,8 @@ describe('map colouring', () => {
     );
     const d01 = doc.getElementById('D01') as unknown as SVGElement;
     const d22 = doc.getElementById('D22') as unknown as SVGElement;
-    expect(d01.style.fill).toBe('#ffffff');
-    expect(d22.style.fill).toBe('#96ce16');
+    expect(d01.style.fill).toBe(styled('#ffffff'));
+    expect(d22.style.fill).toBe(styled('#96ce16'));
     expect(d22.style.transition).toBe(`fill ${FADE_MS}ms linear`);
     expect(FADE_MS).toBe(300);
     const corsica = doc.getElementById('D2A') as unknown as SVGElement;
@@ -46,7 +53,7 @@ describe('map colouring', () => {
     const doc = map();
     colourDepartments(doc, new Map([['01', -1]]));
     colourDepartments(doc, new Map([['01', 80]]));
-    expect((doc.getElementById('D01') as unknown as SVGElement).style.fill).toBe('#fdcc1d');
+    expect((doc.getElementById('D01') as unknown as SVGElement).style.fill).toBe(styled('#fdcc1d'));
   });
 
   it('names the department under a tap from its title', () => {

@@ -22,10 +22,15 @@ export const MAP_BANDS: readonly MapBand[] = [
   { from: 0, fill: '#e83457', label: 'moins de 60' },
 ];
 
+/** The band of a department's value; none below 0 (no value for the period). */
+export function mapBandOf(value: number): MapBand | undefined {
+  if (!(value >= 0)) return undefined;
+  return MAP_BANDS.find((band) => value >= band.from);
+}
+
 /** Map fill of a department's value; a value below 0 (no value for the period) is white. */
 export function mapFillOf(value: number): string {
-  if (!(value >= 0)) return NO_VALUE_FILL;
-  return MAP_BANDS.find((band) => value >= band.from)!.fill;
+  return mapBandOf(value)?.fill ?? NO_VALUE_FILL;
 }
 
 export type PhosphorusStateClass = 'critical' | 'dangerous' | 'warning' | 'acceptable' | 'perfect';

@@ -23,6 +23,7 @@ import {
   PHOSPHORUS_STATE_UNIT,
   PhosphorusStateClass,
   YEAR_RANGES,
+  mapBandOf,
   readsAsNumber,
   resultClassOf,
 } from './phosphorus-bands';
@@ -100,6 +101,11 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
   /** Value of the department last tapped, for the period shown; below 0 without data. */
   protected get pointedValue(): number | undefined {
     return this.pointed ? this.states.value.get(this.pointed.code) : undefined;
+  }
+
+  /** The legend line of a map value, so that a colour is also told in words. */
+  protected bandLabelOf(value: number): string {
+    return mapBandOf(value)?.label ?? 'pas de donnée';
   }
 
   searchPhosphorusByPostalCode(postalCode?: string): void {

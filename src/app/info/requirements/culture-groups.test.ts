@@ -1,5 +1,5 @@
 import { CULTURES } from '../../data/cultures';
-import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, yieldUnitOf } from './culture-groups';
+import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarvestedUnitOf } from './culture-groups';
 import { Culture } from '../../data/reference-rows';
 
 const ALL = ['céréales', 'cultures fourragères', 'cultures industrielles', 'cultures maraichères', 'oléagineux', 'protéagineux'];
@@ -47,10 +47,11 @@ describe('card texts', () => {
   ])('"%s" carries the class %s', (label, style) => expect(demandClassOf(label)).toBe(style));
 
   it.each([
-    ['q/ha', 'q'],
-    ['tMS/ha', 't MS'],
-    ['t/ha', 't'],
-  ])('a coefficient per %s reads per %s', (unit, perUnit) => expect(yieldUnitOf(unit)).toBe(perUnit));
+    ['q/ha', 'par quintal récolté'],
+    ['tMS/ha', 'par tonne de matière sèche récoltée'],
+    ['t/ha', 'par tonne récoltée'],
+    ['kg/ha', 'par kg récolté'],
+  ])('a coefficient per %s reads "%s"', (unit, words) => expect(perHarvestedUnitOf(unit)).toBe(words));
 
   it.each<[number | null, string]>([
     [0.65, '0,65'],

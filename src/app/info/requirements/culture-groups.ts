@@ -26,10 +26,15 @@ export function demandClassOf(label: string): string {
   return 'exigence-' + slugify(label);
 }
 
-/** The unit of yield that an export coefficient is given per: "q" for q/ha, "t MS" for tMS/ha. */
-export function yieldUnitOf(performanceUnit: string): string {
-  const perHectare = performanceUnit.replace(/\/ha$/, '');
-  return perHectare === 'tMS' ? 't MS' : perHectare;
+const HARVESTED: Record<string, string> = {
+  'q/ha': 'par quintal récolté',
+  't/ha': 'par tonne récoltée',
+  'tMS/ha': 'par tonne de matière sèche récoltée',
+};
+
+/** What an export coefficient is given per, in words, from the yield unit ("q/ha": "par quintal récolté"). */
+export function perHarvestedUnitOf(performanceUnit: string): string {
+  return HARVESTED[performanceUnit] ?? `par ${performanceUnit.replace(/\/ha$/, '')} récolté`;
 }
 
 /** A coefficient in French writing: 0.65 gives "0,65"; no coefficient gives a dash. */

@@ -6,7 +6,7 @@ import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
-import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, yieldUnitOf } from './culture-groups';
+import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarvestedUnitOf } from './culture-groups';
 
 /** Every culture grouped by category, with its phosphorus demand, narrowed to one level on request. */
 @Component({
@@ -34,7 +34,7 @@ export class RequirementsPerCulturePageComponent implements OnInit {
   private _filterKey: string | undefined;
 
   protected readonly demandClassOf = demandClassOf;
-  protected readonly yieldUnitOf = yieldUnitOf;
+  protected readonly perHarvestedUnitOf = perHarvestedUnitOf;
   protected readonly frenchDecimal = frenchDecimal;
 
   ngOnInit(): void {

@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular';
 @Component({
   selector: 'image-modal',
   template: `
-    <div class="dialog-card image-card" role="dialog" aria-modal="true" aria-label="Détail de l'illustration">
+    <div class="dialog-card image-card">
       <img class="detail-picture" [src]="src" [alt]="caption" />
       <p class="dialog-text detail-caption">{{ caption }}</p>
       <div class="dialog-actions">
@@ -40,7 +40,7 @@ import { ModalController } from '@ionic/angular';
       padding: 0 22px;
       border: none;
       border-radius: 22px;
-      background: #2eb0e9;
+      background: #1b6f95;
       color: #ffffff;
       font-size: 1rem;
       font-weight: 600;

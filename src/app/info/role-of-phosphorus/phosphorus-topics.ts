@@ -57,7 +57,7 @@ export const PHOSPHORUS_SLIDERS: readonly PhosphorusSlider[] = [
       ),
       picture(
         '2schem2.svg',
-        "Chaque étape de cette assimilation consomme de l'énergie : réduire le nitrate puis fixer l'ammonium sur les acides aminés demande de l'ATP et du pouvoir réducteur fournis par la photosynthèse.",
+        "Chaque étape de cette assimilation consomme de l'énergie : réduire le nitrate puis le nitrite demande du pouvoir réducteur, fixer l'ammonium sur les acides aminés demande de l'ATP. Dans la feuille, c'est la photosynthèse qui les fournit.",
       ),
       picture(
         '2schem4.svg',

@@ -74,7 +74,11 @@ export class RoleOfPhosphorusPageComponent implements OnInit {
     const detail = this.selectedSlider?.modals[id];
     if (!detail) return;
     this._dialogs
-      .show(ImageModalComponent, { src: this.getTrustedResourceUrl(detail.src), caption: detail.caption })
+      .show(
+        ImageModalComponent,
+        { src: this.getTrustedResourceUrl(detail.src), caption: detail.caption },
+        { label: "Détail de l'illustration" },
+      )
       .catch((error: unknown) => console.error('RoleOfPhosphorusPageComponent.openModalNamed', error));
   }
 }
