@@ -39,7 +39,9 @@ test.describe('role of phosphorus', () => {
   const prev = (page: Page) => slides(page).locator('.slider-trigger.prev');
   const next = (page: Page) => slides(page).locator('.slider-trigger.next');
   const activeBullet = (page: Page) =>
-    slides(page).locator('.bullet').evaluateAll((bullets) => bullets.findIndex((b) => b.classList.contains('active')));
+    slides(page)
+      .locator('.bullet')
+      .evaluateAll((bullets) => bullets.findIndex((b) => b.classList.contains('active')));
   /** The left of the slides' strip, which moves by one picture width per slide. */
   const wrapperShift = (page: Page) =>
     slides(page)
@@ -149,7 +151,9 @@ test.describe('role of phosphorus', () => {
     // A tap beside every spot opens nothing.
     await catcher.evaluate((element) => {
       const frame = element.getBoundingClientRect();
-      element.dispatchEvent(new MouseEvent('click', { clientX: frame.left + 2, clientY: frame.bottom - 2, bubbles: true }));
+      element.dispatchEvent(
+        new MouseEvent('click', { clientX: frame.left + 2, clientY: frame.bottom - 2, bubbles: true }),
+      );
     });
     await page.waitForTimeout(400);
     await expect(detail).toHaveCount(0);
@@ -159,12 +163,10 @@ test.describe('role of phosphorus', () => {
 
 test.describe('phosphorus rates in France', () => {
   const fillOf = (page: Page, code: string) =>
-    page
-      .locator('object.france-map')
-      .evaluate((map, id) => {
-        const element = (map as HTMLObjectElement).contentDocument?.getElementById(id);
-        return element ? getComputedStyle(element).fill : 'missing';
-      }, 'D' + code);
+    page.locator('object.france-map').evaluate((map, id) => {
+      const element = (map as HTMLObjectElement).contentDocument?.getElementById(id);
+      return element ? getComputedStyle(element).fill : 'missing';
+    }, 'D' + code);
 
   test('the map recolours with the period; white departments are said to have no data', async ({ page }) => {
     const screen = await openFromHome(page, 'phosphorus-rates', 'phosphorus-rates-in-france-page');
@@ -264,7 +266,9 @@ test.describe('requirements per culture', () => {
 
     await demanding.click();
     await page.locator('.go-diagnostic').click();
-    await expect.poll(() => stackOf(page)).toEqual(['home-page', 'requirements-per-culture-page', 'diagnostic-create-page']);
+    await expect
+      .poll(() => stackOf(page))
+      .toEqual(['home-page', 'requirements-per-culture-page', 'diagnostic-create-page']);
     await popScreen(page);
     await expect.poll(() => stackOf(page)).toEqual(['home-page', 'requirements-per-culture-page']);
     await expect(demanding).toHaveClass(/active/);

@@ -34,8 +34,8 @@ describe('map colouring', () => {
       doc,
       new Map([
         ['01', -1],
-        ['22', 109],
         ['99', 80],
+        ['22', 109],
       ]),
     );
     const d01 = doc.getElementById('D01') as unknown as SVGElement;

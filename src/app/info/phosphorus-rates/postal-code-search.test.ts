@@ -1,6 +1,12 @@
 import { getPhosphorusStatesByDepartmentCode } from '../../core/reference-lookups';
 import { DepartmentPhosphorusStates } from '../../data/reference-rows';
-import { NO_DATA_MESSAGE, SearchOutcome, departmentCodeOf, hasNoValue, searchPhosphorusStates } from './postal-code-search';
+import {
+  NO_DATA_MESSAGE,
+  SearchOutcome,
+  departmentCodeOf,
+  hasNoValue,
+  searchPhosphorusStates,
+} from './postal-code-search';
 
 const row = (departmentCode: string, values: [string, string, string]): DepartmentPhosphorusStates => ({
   departmentCode,

@@ -2,7 +2,14 @@ import { CULTURES } from '../../data/cultures';
 import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarvestedUnitOf } from './culture-groups';
 import { Culture } from '../../data/reference-rows';
 
-const ALL = ['céréales', 'cultures fourragères', 'cultures industrielles', 'cultures maraichères', 'oléagineux', 'protéagineux'];
+const ALL = [
+  'céréales',
+  'cultures fourragères',
+  'cultures industrielles',
+  'cultures maraichères',
+  'oléagineux',
+  'protéagineux',
+];
 
 describe('cultures grouped by category', () => {
   it('offers the demand levels in the order of their first appearance', () => {

@@ -6,9 +6,27 @@ const file = (src: string) => src.replace('assets/phosphorus-role-slides/', '');
 
 describe('the three topics', () => {
   it.each([
-    [0, 'Construction de la plante', 'construction-de-la-plante', ['1schem1.svg', '1schem2.svg'], { m1: '1schem3.svg', m2: '1schem4.svg' }],
-    [1, "Valorisation de l'azote", 'valorisation-de-l-azote', ['2schem1.svg', '2schem2.svg', '2schem4.svg'], { m1: '2schem3.svg' }],
-    [2, 'Blocage du phosphore', 'blocage-de-phosphore', ['3schem1.svg', '3schem2.svg'], { m1: '3schem3.svg', m2: '3schem4.svg' }],
+    [
+      0,
+      'Construction de la plante',
+      'construction-de-la-plante',
+      ['1schem1.svg', '1schem2.svg'],
+      { m1: '1schem3.svg', m2: '1schem4.svg' },
+    ],
+    [
+      1,
+      "Valorisation de l'azote",
+      'valorisation-de-l-azote',
+      ['2schem1.svg', '2schem2.svg', '2schem4.svg'],
+      { m1: '2schem3.svg' },
+    ],
+    [
+      2,
+      'Blocage du phosphore',
+      'blocage-de-phosphore',
+      ['3schem1.svg', '3schem2.svg'],
+      { m1: '3schem3.svg', m2: '3schem4.svg' },
+    ],
   ])('topic %i is "%s" (%s) with its slides in order and its details', (index, title, slug, slides, modals) => {
     const slider = PHOSPHORUS_SLIDERS[index];
     expect([slider.title, slider.slug]).toEqual([title, slug]);
