@@ -30,8 +30,14 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage });
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Scrolls the screen on top of the stack to its end, where its credits and ways out stand. */
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  await screen.page().waitForTimeout(200);
 }
 
 test.describe('role of phosphorus', () => {
@@ -173,12 +179,16 @@ test.describe('phosphorus rates in France', () => {
     await expect(screen.locator('.period.active')).toHaveText('2000-2004');
     await expect.poll(() => fillOf(page, '22')).toBe('rgb(150, 206, 22)');
     for (const code of ['01', '02', '09', '75']) expect(await fillOf(page, code)).toBe('rgb(255, 255, 255)');
-    await expect(screen.locator('.data-source')).toContainText("n'ont pas de donnée");
+    await expect(screen.locator('.data-source').first()).toContainText(
+      "n'a pas de donnée : ce n'est ni une teneur basse",
+    );
+    await expect(screen.locator('.data-source').nth(1)).toContainText('Source :');
     await expect(screen.locator('.map-attribution')).toContainText('CC BY 4.0');
     await expect(screen.locator('.map-attribution a', { hasText: 'MapSVG' })).toHaveCount(1);
     await page.waitForTimeout(400);
     await shoot(page, 'rates-2000-2004');
-    await shoot(page, 'rates-2000-2004-full', true);
+    await scrollToEnd(screen);
+    await shoot(page, 'rates-2000-2004-end');
 
     await screen.locator('.period', { hasText: '2005-2009' }).click();
     await expect(screen.locator('.period.active')).toHaveText('2005-2009');
@@ -252,6 +262,8 @@ test.describe('requirements per culture', () => {
     await expect(groups(screen)).toHaveText(['Céréales', 'Cultures fourragères', 'Protéagineux']);
     await expect(screen.locator('.culture:not(.exigence-exigeante)')).toHaveCount(0);
     await shoot(page, 'requirements-exigeante');
+    await scrollToEnd(screen);
+    await shoot(page, 'requirements-exigeante-end');
     expect(await seriousViolations(page)).toEqual([]);
 
     await screen.locator('.culture-filter.exigence-tres-exigeante').click();
