@@ -61,6 +61,9 @@ test.describe('role of phosphorus', () => {
     await expect(next(page)).toBeVisible();
     expect(await activeBullet(page)).toBe(0);
     await expect(slides(page).locator('.caption')).toHaveCount(2);
+    // The first picture has no spot: no hint under it.
+    await page.waitForTimeout(300);
+    await expect(slides(page).locator('.spot-hint')).toBeHidden();
     await shoot(page, 'role-topic1-slide1');
 
     await next(page).click();
@@ -68,7 +71,16 @@ test.describe('role of phosphorus', () => {
     await expect(next(page)).toBeHidden();
     await expect(prev(page)).toBeVisible();
     await page.waitForTimeout(400);
+    await expect(slides(page).locator('.spot-hint')).toBeVisible();
     await shoot(page, 'role-topic1-slide2');
+
+    // Without touching the picture, the keyboard reaches each spot's detail.
+    await expect(slides(page).locator('.spot-button')).toHaveCount(2);
+    await slides(page).locator('.spot-button').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('image-modal img')).toHaveAttribute('src', /1schem3\.svg$/);
+    await page.locator('image-modal .image-close').click();
+    await expect(page.locator('image-modal')).toHaveCount(0);
     await prev(page).click();
     await expect.poll(() => activeBullet(page)).toBe(0);
 

@@ -18,7 +18,7 @@ import { SafeResourceUrl } from '@angular/platform-browser';
 import Swiper from 'swiper';
 import { LatestDebounce } from './latest-debounce';
 import { PhosphorusSlider, RolePicture } from './phosphorus-topics';
-import { spotIdsAt } from './spot-hit-test';
+import { spotElementsOf, spotIdsAt } from './spot-hit-test';
 
 /** A slide whose address has been marked as the app's own, for embedding as a document. */
 export interface TrustedSlide extends RolePicture {
@@ -54,6 +54,8 @@ export class RoleOfPhosphorusSlidesComponent implements OnChanges, AfterViewInit
 
   /** Index of the slide shown. */
   protected activeIndex = 0;
+  /** The spots of each slide's picture, known once the picture has loaded. */
+  private readonly _spots = new Map<number, string[]>();
 
   // The measurements run outside Angular, so that a measurement does not start another
   // round of change detection; a height that changes redraws the captions.
@@ -67,6 +69,7 @@ export class RoleOfPhosphorusSlidesComponent implements OnChanges, AfterViewInit
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['slider']) return;
     this.activeIndex = 0;
+    this._spots.clear();
     try {
       this._swiper!.slideTo(0, 0);
     } catch {
@@ -120,6 +123,18 @@ export class RoleOfPhosphorusSlidesComponent implements OnChanges, AfterViewInit
 
   updateSliderInstanceDebounced(): void {
     this._zone.runOutsideAngular(() => this._sliderUpdate.request());
+  }
+
+  /** A slide picture has loaded: note whether it has spots, and measure the slides again. */
+  protected onPictureLoaded(index: number, picture: EventTarget | null): void {
+    const root = (picture as HTMLObjectElement | null)?.contentDocument?.documentElement;
+    this._spots.set(index, root ? spotElementsOf(root).map((spot) => spot.id) : []);
+    this.updateSliderInstanceDebounced();
+  }
+
+  /** The spots of the slide shown, which keyboards and screen readers reach through buttons. */
+  protected get currentSpots(): string[] {
+    return this._spots.get(this.activeIndex) ?? [];
   }
 
   shouldHideLeftArrow(): boolean {
