@@ -211,6 +211,8 @@ test.describe('phosphorus rates in France', () => {
     expect(midway).not.toBe('rgb(253, 204, 29)');
     await expect.poll(() => fillOf(page, '01')).toBe('rgb(253, 204, 29)');
     expect(await fillOf(page, '92')).toBe('rgb(245, 166, 35)');
+    // 70 had a value in 2000-2004 only: it fades back to white.
+    expect(await fillOf(page, '70')).toBe('rgb(255, 255, 255)');
 
     await screen.locator('.period', { hasText: '2010-2014' }).click();
     await expect.poll(() => fillOf(page, '09')).toBe('rgb(242, 142, 117)');
@@ -244,6 +246,55 @@ test.describe('phosphorus rates in France', () => {
     await expect.poll(() => stackOf(page)).toEqual(['home-page', 'diagnostic-create-page']);
     await popScreen(page);
     await expect.poll(() => stackOf(page)).toEqual(['home-page']);
+  });
+});
+
+test.describe('on a touch screen', () => {
+  test('the rates map names a tapped department with its value; a requirements filter answers a tap', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+    await skipLocationWarning(context);
+    const page = await context.newPage();
+    const rates = await openFromHome(page, 'phosphorus-rates', 'phosphorus-rates-in-france-page');
+    const map = rates.locator('object.france-map');
+    await map.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => map.evaluate((object) => !!(object as HTMLObjectElement).contentDocument?.getElementById('D22')))
+      .toBe(true);
+    const tapAt = async (code: string) => {
+      const point = await map.evaluate((object, id) => {
+        const box = (object as HTMLObjectElement).contentDocument!.getElementById(id)!.getBoundingClientRect();
+        const frame = object.getBoundingClientRect();
+        return { x: frame.left + (box.left + box.right) / 2, y: frame.top + (box.top + box.bottom) / 2 };
+      }, 'D' + code);
+      await page.touchscreen.tap(point.x, point.y);
+    };
+    await tapAt('22');
+    await expect(rates.locator('.pointed')).toContainText("Côtes-d'Armor (22)");
+    await expect(rates.locator('.pointed')).toContainText('109 mg/kg (90 et plus)');
+    await rates.locator('.period', { hasText: '2005-2009' }).tap();
+    await expect(rates.locator('.pointed')).toContainText('111 mg/kg (90 et plus)');
+    await tapAt('03');
+    await expect(rates.locator('.pointed')).toContainText('2005-2009 : pas de donnée');
+    expect(
+      await map.evaluate((object) =>
+        [...(object as HTMLObjectElement).contentDocument!.querySelectorAll('.pointed')].map((element) => element.id),
+      ),
+    ).toEqual(['D03']);
+    await page.waitForTimeout(400); // the fades of the period change
+    await shoot(page, 'rates-touch-department');
+
+    await rates.locator('.back-button').tap();
+    await expect.poll(() => stackOf(page)).toEqual(['home-page']);
+    await page.locator('home-page .btn.requirements').tap();
+    const requirements = page.locator('requirements-per-culture-page');
+    await expect(requirements).toBeVisible();
+    await requirements.locator('.culture-filter.exigence-moyennement-exigeante').tap();
+    await expect(requirements.locator('.group-title')).toHaveCount(5);
+    await requirements.locator('.culture-filter.exigence-moyennement-exigeante').tap();
+    await expect(requirements.locator('.group-title')).toHaveCount(6);
+    await context.close();
   });
 });
 

@@ -1,4 +1,4 @@
-import { FADE_MS, colourDepartments, departmentAt, departmentNameOf } from './map-colouring';
+import { FADE_MS, colourDepartments, departmentAt, departmentNameOf, markPointed } from './map-colouring';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
@@ -64,5 +64,17 @@ describe('map colouring', () => {
     expect(departmentAt(doc, null)).toBeUndefined();
     expect(departmentNameOf(doc, '95')).toBeUndefined();
     expect(departmentNameOf(null, '01')).toBeUndefined();
+  });
+
+  it('marks only the department tapped, drawn last; a tap beside the departments clears the mark', () => {
+    const doc = map();
+    const marked = () => [...doc.querySelectorAll('.pointed')].map((element) => element.id);
+    markPointed(doc, '01');
+    markPointed(doc, '22');
+    expect(marked()).toEqual(['D22']);
+    expect(doc.documentElement.lastElementChild?.id).toBe('D22');
+    markPointed(doc, '99');
+    markPointed(doc, undefined);
+    expect(marked()).toEqual([]);
   });
 });

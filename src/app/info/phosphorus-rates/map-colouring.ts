@@ -37,9 +37,25 @@ export function departmentAt(map: Document, target: EventTarget | null): Departm
   return { code, name: departmentNameOf(map, code) ?? code };
 }
 
-/** Grey borders, so that the white departments (no value) stand out from the page. */
+/**
+ * Grey borders, so that the white departments (no value) stand out from the page, and a dark
+ * outline for the department tapped, in place of the browser's tap highlight.
+ */
 export function outlineDepartments(map: Document): void {
   const style = map.createElementNS('http://www.w3.org/2000/svg', 'style');
-  style.textContent = '[id^="D"] { stroke: #8e9a89; stroke-width: 0.5; cursor: pointer; }';
+  style.textContent =
+    'svg { -webkit-tap-highlight-color: transparent; }' +
+    ' [id^="D"] { stroke: #8e9a89; stroke-width: 0.5; cursor: pointer; }' +
+    ' [id^="D"].pointed { stroke: #1f3d17; stroke-width: 1.6; }';
   map.documentElement.appendChild(style);
+}
+
+/** Marks the department `code` as the one tapped, and only it; none clears the mark. */
+export function markPointed(map: Document, code: string | undefined): void {
+  for (const marked of map.querySelectorAll('.pointed')) marked.classList.remove('pointed');
+  const department = code === undefined ? null : map.getElementById('D' + code);
+  if (!department) return;
+  department.classList.add('pointed');
+  // Drawn last, so that its outline is not hidden under its neighbours'.
+  department.parentNode?.appendChild(department);
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
@@ -15,6 +15,7 @@ import {
   colourDepartments,
   departmentAt,
   departmentNameOf,
+  markPointed,
   outlineDepartments,
 } from './map-colouring';
 import {
@@ -45,6 +46,7 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
   private readonly _navigation = inject(NavigationService);
   private readonly _keyboard = inject(KEYBOARD);
   private readonly _browser = inject(SYSTEM_BROWSER);
+  private readonly _zone = inject(NgZone);
   private readonly _map = viewChild<ElementRef<HTMLObjectElement>>('map');
   private _colouring: Subscription | undefined;
 
@@ -88,7 +90,10 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
     const picture = this._map()?.nativeElement.contentDocument;
     if (!picture?.documentElement) return;
     outlineDepartments(picture);
-    picture.documentElement.addEventListener('click', (tap) => this._pointDepartment(picture, tap.target));
+    // The map's own document is not watched by the app's change detection: step back in.
+    picture.documentElement.addEventListener('click', (tap) =>
+      this._zone.run(() => this._pointDepartment(picture, tap.target)),
+    );
     this._colouring?.unsubscribe();
     this._colouring = this.states.subscribe((values) => colourDepartments(picture, values));
   }
@@ -190,6 +195,7 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
 
   private _pointDepartment(picture: Document, target: EventTarget | null): void {
     this.pointed = departmentAt(picture, target);
+    markPointed(picture, this.pointed?.code);
   }
 
   private _show(outcome: SearchOutcome): void {
