@@ -180,8 +180,8 @@ test.describe('role of phosphorus', () => {
 });
 
 test.describe('phosphorus rates in France', () => {
-  const fillOf = (page: Page, code: string) =>
-    page.locator('object.france-map').evaluate((map, id) => {
+  const fillOf = (page: Page, code: string, map = 'object.france-map') =>
+    page.locator(map).evaluate((map, id) => {
       const element = (map as HTMLObjectElement).contentDocument?.getElementById(id);
       return element ? getComputedStyle(element).fill : 'missing';
     }, 'D' + code);
@@ -211,6 +211,9 @@ test.describe('phosphorus rates in France', () => {
     expect(midway).not.toBe('rgb(253, 204, 29)');
     await expect.poll(() => fillOf(page, '01')).toBe('rgb(253, 204, 29)');
     expect(await fillOf(page, '92')).toBe('rgb(245, 166, 35)');
+    // Paris's inner ring, too small on the map, shows on its inset.
+    expect(await fillOf(page, '92', 'object.paris-map')).toBe('rgb(245, 166, 35)');
+    expect(await fillOf(page, '75', 'object.paris-map')).toBe('rgb(255, 255, 255)');
     // 70 had a value in 2000-2004 only: it fades back to white.
     expect(await fillOf(page, '70')).toBe('rgb(255, 255, 255)');
 

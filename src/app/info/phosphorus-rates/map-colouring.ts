@@ -1,5 +1,8 @@
 import { mapFillOf } from './phosphorus-bands';
 
+/** The frame of the map's inset: Paris and its inner ring (75, 92, 93, 94), too small on the whole map. */
+export const PARIS_INSET_VIEWBOX = '298 129 32 31';
+
 /** Length of the fade from a department's old colour to its new one. */
 export const FADE_MS = 300;
 
@@ -45,7 +48,7 @@ export function outlineDepartments(map: Document): void {
   const style = map.createElementNS('http://www.w3.org/2000/svg', 'style');
   style.textContent =
     'svg { -webkit-tap-highlight-color: transparent; }' +
-    ' [id^="D"] { stroke: #8e9a89; stroke-width: 0.5; cursor: pointer; }' +
+    ' [id^="D"] { stroke: #8e9a89; stroke-width: 0.6; vector-effect: non-scaling-stroke; cursor: pointer; }' +
     ' [id^="D"].pointed { stroke: #1f3d17; stroke-width: 1.6; }';
   map.documentElement.appendChild(style);
 }

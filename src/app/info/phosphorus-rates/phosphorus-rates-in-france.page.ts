@@ -12,6 +12,7 @@ import { KEYBOARD } from '../../shared/platform/keyboard';
 import { SYSTEM_BROWSER } from '../../shared/platform/system-browser';
 import {
   DepartmentShown,
+  PARIS_INSET_VIEWBOX,
   colourDepartments,
   departmentAt,
   departmentNameOf,
@@ -48,7 +49,10 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
   private readonly _browser = inject(SYSTEM_BROWSER);
   private readonly _zone = inject(NgZone);
   private readonly _map = viewChild<ElementRef<HTMLObjectElement>>('map');
-  private _colouring: Subscription | undefined;
+  private readonly _inset = viewChild<ElementRef<HTMLObjectElement>>('inset');
+  /** The pictures of the map on screen (the whole map and its inset), each coloured by `states`. */
+  private readonly _pictures: Document[] = [];
+  private readonly _colouring: Subscription[] = [];
 
   readonly yearRanges: readonly string[] = YEAR_RANGES;
   activeRange = '2000-2004';
@@ -82,20 +86,19 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this._colouring?.unsubscribe();
+    for (const colouring of this._colouring) colouring.unsubscribe();
   }
 
   /** The embedded map has loaded: colour it now and at every change of period. */
   onMapLoaded(): void {
-    const picture = this._map()?.nativeElement.contentDocument;
-    if (!picture?.documentElement) return;
-    outlineDepartments(picture);
-    // The map's own document is not watched by the app's change detection: step back in.
-    picture.documentElement.addEventListener('click', (tap) =>
-      this._zone.run(() => this._pointDepartment(picture, tap.target)),
-    );
-    this._colouring?.unsubscribe();
-    this._colouring = this.states.subscribe((values) => colourDepartments(picture, values));
+    this._attachMap(this._map()?.nativeElement.contentDocument);
+  }
+
+  /** The inset has loaded: frame it on Paris and its inner ring, then colour it as the map. */
+  protected onInsetLoaded(): void {
+    const picture = this._inset()?.nativeElement.contentDocument;
+    picture?.documentElement?.setAttribute('viewBox', PARIS_INSET_VIEWBOX);
+    this._attachMap(picture);
   }
 
   setActiveRangeYears(yearRange: string): void {
@@ -193,9 +196,21 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
       .catch((error: unknown) => console.error('PhosphorusRatesInFrancePageComponent.openOutside', error));
   }
 
+  /** Colours a loaded picture of the map now and at every change of period, and names its taps. */
+  private _attachMap(picture: Document | null | undefined): void {
+    if (!picture?.documentElement || this._pictures.includes(picture)) return;
+    this._pictures.push(picture);
+    outlineDepartments(picture);
+    // The map's own document is not watched by the app's change detection: step back in.
+    picture.documentElement.addEventListener('click', (tap) =>
+      this._zone.run(() => this._pointDepartment(picture, tap.target)),
+    );
+    this._colouring.push(this.states.subscribe((values) => colourDepartments(picture, values)));
+  }
+
   private _pointDepartment(picture: Document, target: EventTarget | null): void {
     this.pointed = departmentAt(picture, target);
-    markPointed(picture, this.pointed?.code);
+    for (const shown of this._pictures) markPointed(shown, this.pointed?.code);
   }
 
   private _show(outcome: SearchOutcome): void {
