@@ -61,6 +61,18 @@ test.describe('role of phosphorus', () => {
     await expect(next(page)).toBeVisible();
     expect(await activeBullet(page)).toBe(0);
     await expect(slides(page).locator('.caption')).toHaveCount(2);
+    // Captions of one topic are equally tall, so that the pictures start at the same height.
+    await expect
+      .poll(() =>
+        slides(page)
+          .locator('.caption')
+          .evaluateAll((captions) => new Set(captions.map((caption) => caption.getBoundingClientRect().height)).size),
+      )
+      .toBe(1);
+    const [first, second] = await slides(page)
+      .locator('.caption-text')
+      .evaluateAll((texts) => texts.map((text) => text.getBoundingClientRect().height));
+    expect(first).not.toBe(second);
     // The first picture has no spot: no hint under it.
     await page.waitForTimeout(300);
     await expect(slides(page).locator('.spot-hint')).toBeHidden();
