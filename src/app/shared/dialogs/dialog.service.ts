@@ -4,6 +4,8 @@ import { ModalController } from '@ionic/angular';
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {
   fullScreen?: boolean;
+  /** The name a screen reader gives the dialog. */
+  label?: string;
 }
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
@@ -30,6 +32,7 @@ export class DialogService {
       component,
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
+      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };
