@@ -125,6 +125,15 @@ test('after a first visit the app starts without the network; the API is never a
   context,
 }) => {
   await firstVisit(page);
+  // Chromium finds the app installable: manifest, icons and a worker that answers offline.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test's browser context is an incognito one, which Chromium never installs from.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+  expect(errors.map((e) => e.message)).toEqual([]);
   expect(await page.evaluate(async () => (await fetch('api/health')).status)).toBe(200);
 
   await context.setOffline(true);
