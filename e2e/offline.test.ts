@@ -55,7 +55,7 @@ async function firstVisit(page: Page): Promise<void> {
 /** What one saved diagnostic and its upload hold in the phone's store. */
 const SAVED = {
   name: 'Champ du moulin',
-  localId: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  localKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
   postalCode: '69002',
   _potentialHydrogen: 6.5,
   _phosphorusRate: 46,
@@ -99,7 +99,7 @@ async function saveDiagnosticUnsent(page: Page): Promise<void> {
       localStorage.setItem(listKey as string, JSON.stringify([saved]));
       localStorage.setItem(
         queueKey as string,
-        JSON.stringify([{ key: (saved as typeof SAVED).localId, record: upload, attempts: 1 }]),
+        JSON.stringify([{ key: (saved as typeof SAVED).localKey, record: upload, attempts: 1 }]),
       );
     },
     [LIST_KEY, QUEUE_KEY, SAVED, UPLOAD] as const,

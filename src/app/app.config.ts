@@ -48,7 +48,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       const injector = inject(Injector);
       const uploads = inject(UploadQueueService);
-      uploads.queue.onDelivered((localId, id) => injector.get(DiagnosticService).recordDelivered(localId, id));
+      uploads.queue.onDelivered((localKey, id) => injector.get(DiagnosticService).recordDelivered(localKey, id));
       uploads.start();
     }),
   ],

@@ -72,9 +72,9 @@ export class DiagnosticService {
 
   private readonly _store = new DiagnosticsStore({
     texts: inject(KEY_VALUE_STORE),
-    upload: (record, localId) =>
+    upload: (record, localKey) =>
       this._queue
-        ? this._queue.submit(localId, JSON.parse(JSON.stringify(record)) as Record<string, unknown>)
+        ? this._queue.submit(localKey, JSON.parse(JSON.stringify(record)) as Record<string, unknown>)
         : this._uploads.upsertDiagnostic(record),
     profileId: () => (this._profile.exists() ? (this._profile.getId() ?? null) : undefined),
     log: (message, ...details) => console.warn(message, ...details),
@@ -86,13 +86,13 @@ export class DiagnosticService {
   }
 
   /** The back office has stored the saved diagnostic of that key (maybe in an earlier run): its id goes into the list. */
-  recordDelivered(localId: string, id: BackOfficeId): Promise<void> {
-    return this._store.recordDelivered(localId, id);
+  recordDelivered(localKey: string, id: BackOfficeId): Promise<void> {
+    return this._store.recordDelivered(localKey, id);
   }
 
   /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
   uploadStatusOf(diagnostic: Diagnostic): UploadStatus {
-    return uploadStatusOf(this._queue?.stateOf(diagnostic.localId), isBackOfficeId(diagnostic.id));
+    return uploadStatusOf(this._queue?.stateOf(diagnostic.localKey), isBackOfficeId(diagnostic.id));
   }
 
   /** Calls the listener after each change in the uploads' states; gives back the way to stop. */

@@ -30,12 +30,12 @@ export class Diagnostic {
   declare demotionRateValue?: number;
   declare demotionRateLabel?: string;
   declare id?: BackOfficeId;
-  /** The phone's own key of a saved diagnostic, given when it is saved; never sent. */
-  declare localId?: string;
   /** Name of the field (plot) the diagnostic belongs to. */
   declare name?: string;
   declare profil_id?: BackOfficeId;
   declare contest_participation_id?: BackOfficeId;
+  /** The phone's own key of a saved entry, given when it is saved; it survives reloads. */
+  declare localKey?: string;
 
   constructor(source?: object | null) {
     if (source === undefined || source === null) return;

@@ -6,7 +6,7 @@ import { DIAGNOSTICS_KEY, DiagnosticsStore } from './diagnostics-store';
 
 interface Upload {
   record: DiagnosticRecord;
-  localId: string;
+  localKey: string;
   answer(value: unknown): void;
   fail(): void;
 }
@@ -23,9 +23,9 @@ function setup(options: { stored?: string; profileId?: BackOfficeId | null } = {
   const log = vi.fn();
   const store = new DiagnosticsStore({
     texts,
-    upload: (record, localId) =>
+    upload: (record, localKey) =>
       new Promise((resolve, reject) =>
-        uploads.push({ record, localId, answer: resolve, fail: () => reject(new Error('hors ligne')) }),
+        uploads.push({ record, localKey, answer: resolve, fail: () => reject(new Error('hors ligne')) }),
       ),
     profileId: () => options.profileId,
     log,
@@ -267,12 +267,12 @@ describe('uploads delivered later, by the key of the saved entry', () => {
     const first = await store.save(named('A'));
     const copy = await store.save(new Diagnostic(first));
     await settle();
-    expect(first.localId).toMatch(/^[0-9a-f]{32}$/);
-    expect(copy.localId).toMatch(/^[0-9a-f]{32}$/);
-    expect(copy.localId).not.toBe(first.localId);
-    expect(uploads.map((u) => u.localId)).toEqual([first.localId, copy.localId]);
-    expect(uploads[0].record).not.toHaveProperty('localId');
-    expect(stored()?.map((entry) => entry['localId'])).toEqual([first.localId, copy.localId]);
+    expect(first.localKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(copy.localKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(copy.localKey).not.toBe(first.localKey);
+    expect(uploads.map((u) => u.localKey)).toEqual([first.localKey, copy.localKey]);
+    expect(uploads[0].record).not.toHaveProperty('localKey');
+    expect(stored()?.map((entry) => entry['localKey'])).toEqual([first.localKey, copy.localKey]);
   });
 
   it('writes a delivered id into the entry of that key, after a reload too', async () => {
@@ -281,14 +281,14 @@ describe('uploads delivered later, by the key of the saved entry', () => {
     await store.save(named('B'));
     uploads[0].fail();
     await store.all(); // the list is now made of new objects
-    await store.recordDelivered(d.localId as string, 'bo-4');
+    await store.recordDelivered(d.localKey as string, 'bo-4');
     expect(stored()?.map((entry) => entry['id'])).toEqual(['bo-4', undefined]);
     expect(store.diagnostics[0].id).toBe('bo-4');
   });
 
   it('waits for the stored list before writing a delivered id into it, and never writes over it', async () => {
     const texts = new FakeKeyValueStore();
-    const saved = [new Diagnostic({ name: 'A', localId: 'k1' }), new Diagnostic({ name: 'B', localId: 'k2' })];
+    const saved = [new Diagnostic({ name: 'A', localKey: 'k1' }), new Diagnostic({ name: 'B', localKey: 'k2' })];
     texts.backend.data.set(DIAGNOSTICS_KEY, JSON.stringify(saved));
     const store = new DiagnosticsStore({
       texts,
@@ -308,6 +308,6 @@ describe('uploads delivered later, by the key of the saved entry', () => {
     const d = await store.save(named('A'));
     await settle();
     texts.backend.failSets = 1;
-    await expect(store.recordDelivered(d.localId as string, 'bo-4')).rejects.toThrow(/could not be written/);
+    await expect(store.recordDelivered(d.localKey as string, 'bo-4')).rejects.toThrow(/could not be written/);
   });
 });

@@ -20,19 +20,19 @@ export interface DiagnosticsStoreLinks {
    * Sends a diagnostic to the back office, under the saved entry's own key; the answer's `id` is
    * its identifier there. A failure here may still be delivered later (`recordDelivered`).
    */
-  upload(record: DiagnosticRecord, localId: string): Promise<unknown>;
+  upload(record: DiagnosticRecord, localKey: string): Promise<unknown>;
   /** The user's back-office identifier when a profile exists: `undefined` for no profile, `null` while it has none. */
   profileId(): BackOfficeId | null | undefined;
   log?: (message: string, ...details: unknown[]) => void;
   now?: () => number;
-  /** A new key for a saved entry, unique on this phone. */
+  /** A new key, unique on this phone, for an entry being saved. */
   newKey?: () => string;
 }
 
-/** 128 random bits as hex: a saved entry's own key (works outside secure contexts, unlike randomUUID). */
-export function newLocalKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** A random key of 128 bits as hexadecimal text (the page need not be a secure context). */
+export function randomKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** An identifier the back office answered with, if it answered a usable one. */
@@ -141,8 +141,8 @@ export class DiagnosticsStore {
       if (isBackOfficeId(profileId)) diagnostic.profil_id = profileId;
       else delete diagnostic.profil_id;
     }
-    // A saved entry is a new entry, even when it was copied from another one.
-    diagnostic.localId = (this._links.newKey ?? newLocalKey)();
+    // Always a new key: an edited copy carries the key of the entry it was copied from.
+    diagnostic.localKey = (this._links.newKey ?? randomKey)();
     this.diagnostics.push(diagnostic);
     try {
       this._writeList();
@@ -161,11 +161,11 @@ export class DiagnosticsStore {
    * into the entry (if the list still holds it) and the list is written. Resolves once that write
    * has been made, so that the caller may forget the delivery.
    */
-  async recordDelivered(localId: string, id: BackOfficeId): Promise<void> {
+  async recordDelivered(localKey: string, id: BackOfficeId): Promise<void> {
     if (!this._firstLoad) this.fetch().catch(() => undefined);
     await this._firstLoad;
     if (!this._storedTextRead) await this.fetch();
-    const entry = this.diagnostics.find((diagnostic) => diagnostic.localId === localId);
+    const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === localKey);
     if (entry === undefined || entry.id === id) return;
     entry.id = id;
     if (!(await this._writeList())) throw new Error('DiagnosticsStore.recordDelivered: the list could not be written');
@@ -173,13 +173,13 @@ export class DiagnosticsStore {
 
   private async _upload(diagnostic: Diagnostic, record: DiagnosticRecord): Promise<void> {
     try {
-      const id = answeredId(await this._links.upload(record, diagnostic.localId as string));
+      const id = answeredId(await this._links.upload(record, diagnostic.localKey as string));
       // An answer without an identifier leaves the entry as it was.
       if (id === undefined || !this.diagnostics.includes(diagnostic)) return;
       diagnostic.id = id;
       void this._writeList();
     } catch {
-      // The copy on the back office is a convenience: the phone's list is the user's list.
+      // Not on the back office yet: the queue of uploads, when there is one, delivers it later.
     }
   }
 
