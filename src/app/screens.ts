@@ -35,7 +35,7 @@ export const SCREENS = {
   expertUpdateProfil: lazy('ExpertUpdateProfilPageComponent', () =>
     import('./backoffice/expert-update-profil.page').then((m) => m.ExpertUpdateProfilPageComponent),
   ),
-  profile: lazy('ProfilePageComponent', () => import('./backoffice/profile.page').then((m) => m.ProfilePageComponent)),
+  profile: lazy('ProfilePageComponent', () => import('./backoffice/profile/profile.page').then((m) => m.ProfilePageComponent)),
   contestParticipation: lazy('ContestParticipationPageComponent', () =>
     import('./backoffice/contest-participation.page').then((m) => m.ContestParticipationPageComponent),
   ),

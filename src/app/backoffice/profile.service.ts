@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { Profile, ProfileFields } from './profile';
+import { ProfilePayload, RemoteService } from './remote.service';
 
 /** Storage key of the profile, a JSON text. */
 export const PROFILE_KEY = 'profile';
@@ -9,6 +11,7 @@ export const PROFILE_KEY = 'profile';
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
   private readonly _store = inject(KEY_VALUE_STORE);
+  private readonly _remote = inject(RemoteService);
   private _profile = new Profile();
   private _exists = false;
 
@@ -47,6 +50,53 @@ export class ProfileService {
   getId(): string | number | undefined {
     return this._exists ? this._profile.id : 0;
   }
+
+  /**
+   * Stores the profile, sends it to the back office (the full payload only with the
+   * user's consent), stores it again with the id the back office answered, and
+   * reloads. The back office failing leaves the profile stored as given; only a failed
+   * first write rejects.
+   */
+  async set(profile: Profile): Promise<void> {
+    await this._store.setString(PROFILE_KEY, JSON.stringify(profile));
+    try {
+      const answer = await this._upsert(profilePayload(profile));
+      const id = (answer as { id?: unknown } | null)?.id;
+      if (typeof id !== 'string' && typeof id !== 'number') throw new Error('the answer has no id');
+      await this._store.setString(PROFILE_KEY, JSON.stringify({ ...profile, id }));
+    } catch (error) {
+      console.log('ProfileService.set:catchedError', error);
+    }
+    await this.init();
+  }
+
+  /** An update the back office no longer knows (its database was reset, or it moved) is sent again as a creation. */
+  private async _upsert(payload: ProfilePayload): Promise<unknown> {
+    try {
+      return await this._remote.upsertProfile(payload);
+    } catch (error) {
+      if (!(error instanceof HttpErrorResponse && error.status === 404) || !hasId(payload)) throw error;
+      const { id: _unknown, ...creation } = payload;
+      return this._remote.upsertProfile(creation);
+    }
+  }
+}
+
+function hasId(payload: ProfilePayload): boolean {
+  return payload.id !== undefined && payload.id !== null && payload.id !== '' && payload.id !== 0;
+}
+
+/** Fields a profile sends without the user's consent. */
+const REDUCED_FIELDS = ['id', 'profileType', 'postalCode', 'city'] as const;
+
+/** The whole profile with the consent box ticked; otherwise only its id, profile type, postal code and town. */
+export function profilePayload(profile: Profile): ProfilePayload {
+  if (profile.agreeToReceiveNewsletter === true) return { ...profile };
+  const reduced: ProfilePayload = {};
+  for (const name of REDUCED_FIELDS) {
+    if (profile[name] !== undefined) reduced[name] = profile[name];
+  }
+  return reduced;
 }
 
 function parseProfile(text: string): ProfileFields {
