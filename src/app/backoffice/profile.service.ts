@@ -76,7 +76,8 @@ export class ProfileService {
       return await this._remote.upsertProfile(payload);
     } catch (error) {
       if (!(error instanceof HttpErrorResponse && error.status === 404) || !hasId(payload)) throw error;
-      const { id: _unknown, ...creation } = payload;
+      const creation: ProfilePayload = { ...payload };
+      delete creation.id;
       return this._remote.upsertProfile(creation);
     }
   }

@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { DiagnosticsPageComponent } from '../../backoffice/diagnostics.page';
-import { ExpertAppointmentPageComponent } from '../../backoffice/expert-appointment.page';
+import { DiagnosticsPageComponent } from '../../backoffice/diagnostics/diagnostics.page';
+import { ExpertAppointmentPageComponent } from '../../backoffice/appointment/expert-appointment.page';
 import { NavigationService } from '../../navigation';
 import { fakeNavigation } from '../../navigation.fake';
 import { DialogService } from '../../shared/dialogs/dialog.service';
