@@ -4,6 +4,31 @@ const { defineConfig } = require('eslint/config');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Imports run downhill: a floor of the app imports only from itself and the folders named here, so
+ * `data/` (the tables and their row types) imports nothing of the app, and `core/` stands on `data/`
+ * and the platform layer alone, never on `backoffice/`, the screens or the app's root files.
+ * Relative paths depend on a file's depth: one block per depth, for files up to two folders down.
+ */
+function importsDownhillOnly(floor, allowed) {
+  return [1, 2].map((depth) => ({
+    files: [`src/app/${floor}/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^${'\\.\\./'.repeat(depth)}${allowed.length ? `(?!(${allowed.join('|')})/)` : ''}`,
+              message: `${floor}/ imports ${allowed.length ? `only from itself and ${allowed.join('/, ')}/` : 'nothing of the app'}: imports run downhill (screens and backoffice/ → core/ → data/).`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 module.exports = defineConfig([
   {
     files: ['**/*.ts'],
@@ -21,6 +46,8 @@ module.exports = defineConfig([
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
   },
+  ...importsDownhillOnly('data', []),
+  ...importsDownhillOnly('core', ['data', 'shared/platform']),
   {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],

@@ -1,5 +1,5 @@
 // Lets Node load the app's TypeScript modules as the Angular build does: relative imports without an
-// extension ("../core/reference-rows"), and imports of types not marked `type`, which the TypeScript
+// extension ("../data/reference-rows"), and imports of types not marked `type`, which the TypeScript
 // compiler leaves out and Node's type stripping would keep.
 import { readFileSync } from 'node:fs';
 import { createRequire, registerHooks } from 'node:module';

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { LongTables, Township } from '../src/app/core/reference-rows.ts';
+import type { LongTables, Township } from '../src/app/data/reference-rows.ts';
 import { importAppModule, useAppModules } from './app-modules.ts';
 
 const heapMode = process.argv.includes('--heap');

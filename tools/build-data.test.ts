@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { LongTables } from '../src/app/core/reference-rows.ts';
+import type { LongTables } from '../src/app/data/reference-rows.ts';
 import { importAppModule } from './app-modules.ts';
 import { buildData, MAP_FILE } from './data/build.ts';
 import { CULTURE_NAMES } from './data/top-cultures.ts';

@@ -29,7 +29,12 @@ export function mailRateLimit(settings: Settings): {
   };
 }
 
-/** The text form of an identifier as stored in a column. */
+/** Whether a value is an identifier the back office gave: a non-empty text or a number other than 0. */
+export function isBackOfficeId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0);
+}
+
+/** The text form of an identifier as stored in a column; null when the back office gave none. */
 export function idText(id: string | number | null | undefined): string | null {
-  return id === undefined || id === null || id === '' || id === 0 ? null : String(id);
+  return isBackOfficeId(id) ? String(id) : null;
 }

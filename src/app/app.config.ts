@@ -1,6 +1,9 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { ProfileService } from './backoffice/profile.service';
+import { RemoteService } from './backoffice/remote.service';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from './core/diagnostic.service';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -10,5 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
+    { provide: DIAGNOSTIC_UPLOADS, useExisting: RemoteService },
+    { provide: DIAGNOSTIC_PROFILE, useExisting: ProfileService },
   ],
 };

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { YearRange } from '../../src/app/core/reference-rows.ts';
+import type { YearRange } from '../../src/app/data/reference-rows.ts';
 import { LONG_TABLE_FILES } from '../../src/app/data/long-tables-format.ts';
 import { MAP_ATTRIBUTION } from '../../src/app/data/map-attribution.ts';
 import { type BdatStatistic, readBdatStatistics } from './bdat.ts';

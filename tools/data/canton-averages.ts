@@ -1,4 +1,4 @@
-import type { TownshipAverages } from '../../src/app/core/reference-rows.ts';
+import type { TownshipAverages } from '../../src/app/data/reference-rows.ts';
 import { type BdatStatistic, MIN_RESULTS, roundDecimal } from './bdat.ts';
 import { compareTexts } from './townships.ts';
 

@@ -3,7 +3,7 @@ import type {
   DepartmentTopCultures,
   Township,
   TownshipAverages,
-} from '../../src/app/core/reference-rows.ts';
+} from '../../src/app/data/reference-rows.ts';
 import {
   LONG_TABLES_FORMAT,
   NO_TOWNSHIP_CODE,

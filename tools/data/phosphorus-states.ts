@@ -1,4 +1,4 @@
-import type { DepartmentPhosphorusStates, YearRange } from '../../src/app/core/reference-rows.ts';
+import type { DepartmentPhosphorusStates, YearRange } from '../../src/app/data/reference-rows.ts';
 import { type BdatStatistic, MIN_RESULTS, roundDecimal } from './bdat.ts';
 
 export const YEAR_RANGES: readonly YearRange[] = ['2000-2004', '2005-2009', '2010-2014'];

@@ -1,4 +1,4 @@
-import type { DepartmentTopCultures } from '../../src/app/core/reference-rows.ts';
+import type { DepartmentTopCultures } from '../../src/app/data/reference-rows.ts';
 
 /** The names of the app's cultures table, in its order (a test keeps the two lists equal). */
 export const CULTURE_NAMES: readonly string[] = [

@@ -1,4 +1,4 @@
-import type { Township } from '../../src/app/core/reference-rows.ts';
+import type { Township } from '../../src/app/data/reference-rows.ts';
 import { capitalsWithoutAccents } from './names.ts';
 
 /** A commune as `@etalab/decoupage-administratif` lists it (data/communes.json). */

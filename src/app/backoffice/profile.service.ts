@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
+import { isBackOfficeId } from '../core/back-office-id';
+import type { DiagnosticProfile } from '../core/diagnostic-links';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { Profile, ProfileFields } from './profile';
 import { ProfilePayload, RemoteService } from './remote.service';
@@ -9,7 +11,7 @@ export const PROFILE_KEY = 'profile';
 
 /** Owns the user's profile: loads it at start and hands it out. */
 @Injectable({ providedIn: 'root' })
-export class ProfileService {
+export class ProfileService implements DiagnosticProfile {
   private readonly _store = inject(KEY_VALUE_STORE);
   private readonly _remote = inject(RemoteService);
   private _profile = new Profile();
@@ -62,7 +64,7 @@ export class ProfileService {
     try {
       const answer = await this._upsert(profilePayload(profile));
       const id = (answer as { id?: unknown } | null)?.id;
-      if (typeof id !== 'string' && typeof id !== 'number') throw new Error('the answer has no id');
+      if (!isBackOfficeId(id)) throw new Error('the answer has no id');
       await this._store.setString(PROFILE_KEY, JSON.stringify({ ...profile, id }));
     } catch (error) {
       console.log('ProfileService.set:catchedError', error);
@@ -75,16 +77,12 @@ export class ProfileService {
     try {
       return await this._remote.upsertProfile(payload);
     } catch (error) {
-      if (!(error instanceof HttpErrorResponse && error.status === 404) || !hasId(payload)) throw error;
+      if (!(error instanceof HttpErrorResponse && error.status === 404) || !isBackOfficeId(payload.id)) throw error;
       const creation: ProfilePayload = { ...payload };
       delete creation.id;
       return this._remote.upsertProfile(creation);
     }
   }
-}
-
-function hasId(payload: ProfilePayload): boolean {
-  return payload.id !== undefined && payload.id !== null && payload.id !== '' && payload.id !== 0;
 }
 
 /** Fields a profile sends without the user's consent. */

@@ -1,7 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
-import type { BackOfficeId } from '../core/diagnostic';
+import { type BackOfficeId, isBackOfficeId } from '../core/back-office-id';
+import type { DiagnosticUploads } from '../core/diagnostic-links';
 import type { DiagnosticRecord } from '../core/diagnostic-record';
 import { BASE_URL } from '../settings';
 
@@ -48,21 +49,21 @@ export interface ParticipationAnswer {
  * Nothing is retried, cached or caught here: each caller decides what a failure means.
  */
 @Injectable({ providedIn: 'root' })
-export class RemoteService {
+export class RemoteService implements DiagnosticUploads {
   private readonly _http = inject(HttpClient);
   private readonly _baseUrl = inject(BACK_OFFICE_BASE_URL);
 
   /** Creation without an id (absent, empty or 0); otherwise an update of that id. */
   upsertProfile(profile: ProfilePayload): Promise<StoredAnswer | null> {
     const id = profile.id;
-    return id === undefined || id === null || id === '' || id === 0
-      ? this._send(this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/profiles'), profile))
-      : this._send(
+    return isBackOfficeId(id)
+      ? this._send(
           this._http.put<StoredAnswer | null>(
             this._getUrlForEndPoint(`/profiles/${encodeURIComponent(String(id))}`),
             profile,
           ),
-        );
+        )
+      : this._send(this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/profiles'), profile));
   }
 
   upsertAppointment(appointment: object): Promise<unknown> {

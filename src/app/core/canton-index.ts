@@ -1,4 +1,4 @@
-import { TownshipAverages } from './reference-rows';
+import { TownshipAverages } from '../data/reference-rows';
 
 /** The first averages row of each canton (department and canton codes), as a scan in table order finds it. */
 export class CantonIndex {

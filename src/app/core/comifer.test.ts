@@ -12,7 +12,7 @@ import {
   soilClassOf,
 } from './comifer';
 import { Diagnostic } from './diagnostic';
-import { Floor, SoilClassName } from './reference-rows';
+import { Floor, SoilClassName } from '../data/reference-rows';
 
 const TABLES: ComiferTables = { cultures: CULTURES, floors: FLOORS, coefficients: COEFFICIENTS, demotions: DEMOTIONS };
 

@@ -1,7 +1,7 @@
 import { Decimal, decimalAsWritten, multiply, roundDecimalHalfUp, toNumber } from './decimal';
 import { Diagnostic } from './diagnostic';
 import { findCultureByName, getFloor } from './reference-lookups';
-import { ComiferCoefficients, Culture, DemotionRate, Floor, Resources, SoilClassName } from './reference-rows';
+import { ComiferCoefficients, Culture, DemotionRate, Floor, Resources, SoilClassName } from '../data/reference-rows';
 
 /** What the computation reads of the reference tables. */
 export type ComiferTables = Pick<Resources, 'cultures' | 'floors' | 'coefficients' | 'demotions'>;

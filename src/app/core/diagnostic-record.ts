@@ -1,5 +1,6 @@
-import { BackOfficeId, Diagnostic, dateText } from './diagnostic';
-import { copyRecordFields } from './record-copy';
+import { BackOfficeId, isBackOfficeId } from './back-office-id';
+import { Diagnostic } from './diagnostic';
+import { copyRecordFields, recordJSON } from './record-copy';
 
 /** The shape in which a diagnostic travels to the back office. */
 export class DiagnosticRecord {
@@ -27,19 +28,10 @@ export class DiagnosticRecord {
     copyRecordFields(this, source, ['toJSON']);
   }
 
+  /** The sent form: absent fields left out, dates as ISO texts in UTC. */
   toJSON(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [name, value] of Object.entries(this)) {
-      if (value === undefined) continue;
-      out[name] = value instanceof Date ? dateText(value) : value;
-    }
-    return out;
+    return recordJSON(this);
   }
-}
-
-/** An identifier travels only when it is present and neither 0 nor the empty text. */
-function isSet(id: BackOfficeId | null | undefined): id is BackOfficeId {
-  return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
 export class DiagnosticTransformer {
@@ -64,9 +56,10 @@ export class DiagnosticTransformer {
     for (const [name, value] of Object.entries(values)) {
       if (value !== undefined) (record as unknown as Record<string, unknown>)[name] = value;
     }
-    if (isSet(diagnostic.profil_id)) record.profil_id = diagnostic.profil_id;
-    if (isSet(diagnostic.id)) record.id = diagnostic.id;
-    if (isSet(diagnostic.contest_participation_id))
+    // An identifier travels only when the back office gave it.
+    if (isBackOfficeId(diagnostic.profil_id)) record.profil_id = diagnostic.profil_id;
+    if (isBackOfficeId(diagnostic.id)) record.id = diagnostic.id;
+    if (isBackOfficeId(diagnostic.contest_participation_id))
       record.contest_participation_id = diagnostic.contest_participation_id;
     return record;
   }

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ProfileService } from '../backoffice/profile.service';
-import { RemoteService } from '../backoffice/remote.service';
 import { LONG_TABLES_SOURCE } from '../data/long-tables-source';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
 import { Diagnostic } from './diagnostic';
-import { DiagnosticService } from './diagnostic.service';
-import { LongTables } from './reference-rows';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS, DiagnosticService } from './diagnostic.service';
+import { LongTables } from '../data/reference-rows';
 
 const LONG_TABLES: LongTables = {
   insee: [
@@ -43,8 +41,8 @@ function setup(load: () => Promise<LongTables>) {
     providers: [
       { provide: KEY_VALUE_STORE, useValue: texts },
       { provide: LONG_TABLES_SOURCE, useValue: { load } },
-      { provide: RemoteService, useValue: { upsertDiagnostic } },
-      { provide: ProfileService, useValue: { exists: () => true, getId: () => 42 } },
+      { provide: DIAGNOSTIC_UPLOADS, useValue: { upsertDiagnostic } },
+      { provide: DIAGNOSTIC_PROFILE, useValue: { exists: () => true, getId: () => 42 } },
     ],
   });
   return { service: TestBed.inject(DiagnosticService), texts, upsertDiagnostic };

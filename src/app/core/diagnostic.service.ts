@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ProfileService } from '../backoffice/profile.service';
-import { RemoteService } from '../backoffice/remote.service';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { COEFFICIENTS } from '../data/coefficients';
 import { CULTURES } from '../data/cultures';
 import { DEMOTIONS } from '../data/demotions';
@@ -11,6 +9,7 @@ import { CantonIndex } from './canton-index';
 import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
+import { DiagnosticProfile, DiagnosticUploads } from './diagnostic-links';
 import { DiagnosticsStore } from './diagnostics-store';
 import { PostalCodeIndex } from './postal-code-index';
 import * as lookups from './reference-lookups';
@@ -23,7 +22,13 @@ import {
   Resources,
   Township,
   TownshipAverages,
-} from './reference-rows';
+} from '../data/reference-rows';
+
+/** The back office's upload of a diagnostic record; the app's configuration provides it. */
+export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
+
+/** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
+export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');
 
 /**
  * The reference tables with their lookups, the fertilisation advice, and the
@@ -32,8 +37,8 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class DiagnosticService {
-  private readonly _profileService = inject(ProfileService);
-  private readonly _remoteService = inject(RemoteService);
+  private readonly _profile = inject(DIAGNOSTIC_PROFILE);
+  private readonly _uploads = inject(DIAGNOSTIC_UPLOADS);
 
   readonly resources: Resources = {
     insee: [],
@@ -54,8 +59,8 @@ export class DiagnosticService {
 
   private readonly _store = new DiagnosticsStore({
     texts: inject(KEY_VALUE_STORE),
-    upload: (record) => this._remoteService.upsertDiagnostic(record),
-    profileId: () => (this._profileService.exists() ? (this._profileService.getId() ?? null) : undefined),
+    upload: (record) => this._uploads.upsertDiagnostic(record),
+    profileId: () => (this._profile.exists() ? (this._profile.getId() ?? null) : undefined),
     log: (message, ...details) => console.warn(message, ...details),
   });
 

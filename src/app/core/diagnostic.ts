@@ -1,8 +1,6 @@
-import { copyRecordFields } from './record-copy';
+import type { BackOfficeId } from './back-office-id';
+import { copyRecordFields, recordJSON } from './record-copy';
 import { roundHalfUp, roundTwoSignificant } from './rounding';
-
-/** A back-office identifier, passed on exactly as the answers give it. */
-export type BackOfficeId = string | number;
 
 /** A value of a guarded field as a screen or a stored object may give it. */
 export type NumberInput = number | string;
@@ -82,16 +80,6 @@ export class Diagnostic {
 
   /** The stored form: the held names, absent fields left out, dates as ISO texts in UTC. */
   toJSON(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [name, value] of Object.entries(this)) {
-      if (value === undefined) continue;
-      out[name] = value instanceof Date ? dateText(value) : value;
-    }
-    return out;
+    return recordJSON(this);
   }
-}
-
-/** ISO 8601 in UTC with milliseconds; an invalid date has no text. */
-export function dateText(date: Date): string | null {
-  return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }

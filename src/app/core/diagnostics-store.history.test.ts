@@ -1,5 +1,6 @@
 import { KeyValueBackend, OrderedKeyValueStore } from '../shared/platform/key-value-store';
-import { BackOfficeId, Diagnostic } from './diagnostic';
+import { BackOfficeId } from './back-office-id';
+import { Diagnostic } from './diagnostic';
 import { DIAGNOSTICS_KEY, DiagnosticsStore, UNREADABLE_DIAGNOSTICS_KEY_PREFIX } from './diagnostics-store';
 
 /*

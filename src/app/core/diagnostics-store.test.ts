@@ -1,5 +1,6 @@
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
-import { BackOfficeId, Diagnostic } from './diagnostic';
+import { BackOfficeId } from './back-office-id';
+import { Diagnostic } from './diagnostic';
 import { DiagnosticRecord } from './diagnostic-record';
 import { DIAGNOSTICS_KEY, DiagnosticsStore } from './diagnostics-store';
 
@@ -88,6 +89,15 @@ describe('saved diagnostics', () => {
       await settle();
       expect(stored()?.[0]['id']).toBe(id);
       expect(store.diagnostics[0].id).toBe(id);
+    });
+
+    it.each([0, ''])('leaves the entry as it was when the answer gives %j as its identifier', async (given) => {
+      const { store, uploads, stored } = setup();
+      await store.save(named('A', { id: 'w1' }));
+      uploads[0].answer({ id: given });
+      await settle();
+      expect(stored()?.[0]['id']).toBe('w1');
+      expect(store.diagnostics[0].id).toBe('w1');
     });
 
     it('writes nothing back into an entry that a reload or a delete took from the list', async () => {

@@ -1,4 +1,5 @@
-import { BackOfficeId, Diagnostic } from './diagnostic';
+import { BackOfficeId, isBackOfficeId } from './back-office-id';
+import { Diagnostic } from './diagnostic';
 import { DiagnosticRecord, DiagnosticTransformer } from './diagnostic-record';
 
 /** The key under which the saved diagnostics are stored, as one JSON array. */
@@ -27,7 +28,7 @@ export interface DiagnosticsStoreLinks {
 function answeredId(answer: unknown): BackOfficeId | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const id = (answer as { id?: unknown }).id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? id : undefined;
+  return isBackOfficeId(id) ? id : undefined;
 }
 
 /**
@@ -126,8 +127,8 @@ export class DiagnosticsStore {
     if (!this._storedTextRead) throw new Error('DiagnosticsStore.save: the stored list could not be read');
     const profileId = this._links.profileId();
     if (profileId !== undefined) {
-      if (profileId === null || profileId === '' || profileId === 0) delete diagnostic.profil_id;
-      else diagnostic.profil_id = profileId;
+      if (isBackOfficeId(profileId)) diagnostic.profil_id = profileId;
+      else delete diagnostic.profil_id;
     }
     this.diagnostics.push(diagnostic);
     try {

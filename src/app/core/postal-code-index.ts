@@ -1,4 +1,4 @@
-import { Township } from './reference-rows';
+import { Township } from '../data/reference-rows';
 
 /**
  * The first township of each postal code, found without scanning the whole

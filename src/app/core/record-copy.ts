@@ -33,3 +33,18 @@ export function copyRecordFields(target: { createdAt: Date }, source: object, me
     target.createdAt = new Date(createdAt as string | number | Date);
   }
 }
+
+/** The stored or sent form of a record: its fields in order, absent ones left out, dates as ISO texts in UTC. */
+export function recordJSON(record: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    out[name] = value instanceof Date ? dateText(value) : value;
+  }
+  return out;
+}
+
+/** ISO 8601 in UTC with milliseconds; an invalid date has no text. */
+export function dateText(date: Date): string | null {
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}

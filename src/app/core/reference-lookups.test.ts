@@ -16,7 +16,7 @@ import {
   getTopCulturesByDepartmentCode,
   phosphorusStateNumber,
 } from './reference-lookups';
-import { DepartmentPhosphorusStates, DepartmentTopCultures, Township, TownshipAverages } from './reference-rows';
+import { DepartmentPhosphorusStates, DepartmentTopCultures, Township, TownshipAverages } from '../data/reference-rows';
 
 const township = (postalCode: string, townName: string, departmentCode: string, townshipCode: string): Township => ({
   postalCode,

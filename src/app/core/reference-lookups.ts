@@ -9,7 +9,7 @@ import {
   PhosphorusState,
   Township,
   TownshipAverages,
-} from './reference-rows';
+} from '../data/reference-rows';
 
 /*
  * Lookups in the reference tables. Texts are compared exactly (case, accents

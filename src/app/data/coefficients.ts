@@ -1,4 +1,4 @@
-import { ComiferCoefficients } from '../core/reference-rows';
+import { ComiferCoefficients } from './reference-rows';
 
 /** COMIFER P2O5 intake coefficients, one row per culture demand and last supply, one value per soil class. */
 export const COEFFICIENTS: readonly ComiferCoefficients[] = [

@@ -1,4 +1,4 @@
-import { Culture } from '../core/reference-rows';
+import { Culture } from './reference-rows';
 
 /** The cultures offered, in the order the culture lists show them. Coefficients are units exported per unit of yield. */
 export const CULTURES: readonly Culture[] = [

@@ -1,4 +1,4 @@
-import { DemotionRate } from '../core/reference-rows';
+import { DemotionRate } from './reference-rows';
 
 /** Risk of phosphorus blockage by band of soil water pH, bounds included. */
 export const DEMOTIONS: readonly DemotionRate[] = [

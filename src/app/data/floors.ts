@@ -1,4 +1,4 @@
-import { Floor } from '../core/reference-rows';
+import { Floor } from './reference-rows';
 
 /** Soil textures and their two P2O5 thresholds, ppm: critical below trenf, impoverished up to timp. */
 export const FLOORS: readonly Floor[] = [

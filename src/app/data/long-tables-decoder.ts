@@ -5,7 +5,7 @@ import type {
   Township,
   TownshipAverages,
   YearRange,
-} from '../core/reference-rows';
+} from './reference-rows';
 import {
   LONG_TABLES_FORMAT,
   NO_TOWNSHIP_CODE,

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, InjectionToken } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { LongTables } from '../core/reference-rows';
+import { LongTables } from './reference-rows';
 import {
   decodePhosphorusStates,
   decodeTopCultures,

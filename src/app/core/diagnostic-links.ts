@@ -1,0 +1,19 @@
+import type { BackOfficeId } from './back-office-id';
+import type { DiagnosticRecord } from './diagnostic-record';
+
+/** What the saved diagnostics need of the back office: an upload of one record. */
+export interface DiagnosticUploads {
+  /**
+   * Sends the record; each extra field travels beside it and is copied into it.
+   * The answer's `id` is the record's identifier there.
+   */
+  upsertDiagnostic(record: DiagnosticRecord, extraFields?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** What the saved diagnostics need of the user's profile. */
+export interface DiagnosticProfile {
+  /** Whether the user has a stored profile. */
+  exists(): boolean;
+  /** The profile's back-office identifier; absent while the back office has given none. */
+  getId(): BackOfficeId | undefined;
+}
