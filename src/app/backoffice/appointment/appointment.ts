@@ -1,5 +1,6 @@
 import { copyPlainFields } from '../../core/record-copy';
-import type { BackOfficeId, Diagnostic } from '../../core/diagnostic';
+import { BackOfficeId, isBackOfficeId } from '../../core/back-office-id';
+import type { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticRecord, DiagnosticTransformer } from '../../core/diagnostic-record';
 
 /** The weekdays an expert may call on, in the order offered; sent as these texts. */
@@ -79,13 +80,11 @@ export function appointmentRequest(
 ): Appointment {
   const request = new Appointment(values);
   const profileId = profile.exists() ? profile.getId() : undefined;
-  const hasProfileId = profileId !== undefined && profileId !== null && profileId !== '' && profileId !== 0;
-  if (hasProfileId) request.profil_id = profileId;
+  if (isBackOfficeId(profileId)) request.profil_id = profileId;
   if (diagnostic) {
-    if (hasProfileId) diagnostic.profil_id = profileId;
+    if (isBackOfficeId(profileId)) diagnostic.profil_id = profileId;
     request.diagnostic = DiagnosticTransformer.transform(diagnostic);
-    const id = diagnostic.id;
-    if (id !== undefined && id !== null && id !== '' && id !== 0) request.diagnostic_id = id;
+    if (isBackOfficeId(diagnostic.id)) request.diagnostic_id = diagnostic.id;
   }
   return request;
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
 import { AlertController, IonButton, IonContent } from '@ionic/angular';
+import { isBackOfficeId } from '../../core/back-office-id';
 import { Diagnostic } from '../../core/diagnostic';
 import { NavigationService } from '../../navigation';
 import { WEBSITE_URL } from '../../settings';
@@ -130,9 +131,7 @@ export class ContestParticipationPageComponent implements OnInit {
     if (!this.canSaveParticipation() || this.sending || this.contest.id === undefined) return;
     const entry = new ContestParticipation({ ...this.participation, ...this.participationForm.getRawValue() });
     const diagnosticId = this.diagnostic?.id;
-    if (diagnosticId !== undefined && diagnosticId !== null && diagnosticId !== '' && diagnosticId !== 0) {
-      entry.diagnostic_id = diagnosticId;
-    }
+    if (isBackOfficeId(diagnosticId)) entry.diagnostic_id = diagnosticId;
     this.sending = true;
     this.failed = false;
     let answer;

@@ -1,5 +1,5 @@
 import { copyPlainFields } from '../../core/record-copy';
-import type { BackOfficeId } from '../../core/diagnostic';
+import type { BackOfficeId } from '../../core/back-office-id';
 
 /** Reads a contest date, "YYYY-MM-DD HH:MM:SS": the first space becomes "T"; a text without a zone is local time. */
 export function contestDate(text: string): Date {
