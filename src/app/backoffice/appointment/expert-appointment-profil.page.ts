@@ -10,6 +10,7 @@ import { ProfileService } from '../profile.service';
 import { ContactControls, contactControls } from '../profile/profile-controls';
 import { ProfileFormComponent } from '../profile/profile-form.component';
 import { RemoteService } from '../remote.service';
+import { withTimeLimit } from '../time-limit';
 import { Appointment, appointmentRequest } from './appointment';
 
 export const APPOINTMENT_FAILURE =
@@ -117,7 +118,7 @@ export class ExpertAppointmentProfilPageComponent implements OnInit {
     const request = appointmentRequest(this.appointmentForm.getRawValue(), this._profileService, this.diagnosticModel);
     this.sending = true;
     try {
-      await this._remote.upsertAppointment(request);
+      await withTimeLimit(this._remote.upsertAppointment(request));
     } catch (error) {
       console.log('ExpertAppointmentProfilPageComponent.next:catchedError', error);
       this.sending = false;

@@ -38,16 +38,18 @@ import { FilterKey, FilterOrdering, sortDiagnostics } from './diagnostic-order';
       }
       <ul class="diagnostic-list">
         @for (diagnostic of getFilteredDiagnostics(); track diagnostic) {
-          <li>
-            <diagnostic-simple-pane
-              class="diagnostic-entry"
-              role="button"
-              tabindex="0"
+          <li class="diagnostic-entry" (click)="selectedDiagnostic(diagnostic)">
+            <!-- The whole entry opens the diagnostic; this button, laid over it, is how a keyboard or a
+                 screen reader reaches it. The pane's delete trigger lies above it and keeps its tap. -->
+            <button
+              type="button"
+              class="open-entry"
               [attr.aria-label]="'Ouvrir le diagnostic ' + (diagnostic.name ?? '')"
+              (click)="$event.stopPropagation(); selectedDiagnostic(diagnostic)"
+            ></button>
+            <diagnostic-simple-pane
               [diagnostic]="diagnostic"
               [showDeleteLink]="true"
-              (click)="selectedDiagnostic(diagnostic)"
-              (keydown.enter)="selectedDiagnostic(diagnostic)"
               (onDestroy)="deleteDiagnostic($event)"
             />
           </li>
