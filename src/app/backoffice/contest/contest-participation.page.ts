@@ -146,7 +146,11 @@ export class ContestParticipationPageComponent implements OnInit {
       return;
     }
     const accepted = !!answer.success;
-    const recorded = accepted && answer.object ? answer.object : { contest_id: this.contest.id };
+    // Kept under its contest's key: an answer that forgot the contest still marks this one as entered.
+    const recorded =
+      accepted && answer.object && typeof answer.object === 'object'
+        ? { ...answer.object, contest_id: answer.object.contest_id ?? this.contest.id }
+        : { contest_id: this.contest.id };
     this._contests
       .addParticipation(new ContestParticipation(recorded))
       .catch((error: unknown) => console.log('ContestParticipationPageComponent.save:addParticipation', error));
