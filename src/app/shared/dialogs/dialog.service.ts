@@ -4,11 +4,9 @@ import { ModalController } from '@ionic/angular';
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {
   fullScreen?: boolean;
-  /** The accessible name of the dialog's frame; the dialog's own title names its content. */
-  label?: string;
 }
 
-/** The frame's name when the opener gives none. */
+/** The accessible name of every dialog's frame; the dialog's own title names its content. */
 export const DIALOG_FRAME_LABEL = 'Boîte de dialogue';
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
@@ -36,7 +34,7 @@ export class DialogService {
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
       // The frame is a dialog of its own for screen readers: it must have a name.
-      htmlAttributes: { 'aria-label': options.label ?? DIALOG_FRAME_LABEL },
+      htmlAttributes: { 'aria-label': DIALOG_FRAME_LABEL },
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };
