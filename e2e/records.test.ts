@@ -332,40 +332,64 @@ test('the profile: created with the reduced payload, then updated on the same id
   expect(writes[1].postDataJSON()).toMatchObject({ lastname: 'Martin', city: 'Lucé', agreeToReceiveNewsletter: true });
 });
 
-test('the contest: one entry accepted, a second with the same address refused', async ({ browser }) => {
+test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
+  browser,
+}) => {
+  // A back office of its own: its running contest would be announced to every other test.
+  const contestDir = mkdtempSync(join(tmpdir(), 'verdalis-records-contest-'));
   execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: contestDir },
   });
-  for (const [round, outcome] of [
-    [1, 'Participation enregistrée'],
-    [2, 'Participation refusée'],
-  ] as const) {
-    const context = await browser.newContext();
-    await skipLocationWarning(context);
-    const page = await context.newPage();
-    await start(page, server.url, {
-      diagnostics: [stored('les Noues', '2026-03-10T09:00:00.000Z', 'Blé tendre')],
-      profile: { agreeToReceiveNewsletter: false, profileType: 'Maraîcher', ...Object.fromEntries(CONTACT) },
-    });
-    await page.locator('home-page .diagnostics-toggler').click();
-    await page.getByRole('button', { name: 'Ouvrir le diagnostic les Noues' }).click();
-    await page.locator('diagnostic-page .enter-contest').click();
-    const entry = page.locator('contest-participation-page');
-    await expect(entry.locator('.field-email input')).toHaveValue('anne@pre.fr');
-    await expect(entry.getByRole('button', { name: 'Je participe', disabled: true })).toBeVisible();
-    await entry.locator('ion-checkbox.cgu').click();
-    if (round === 1) {
-      await expectAccessible(page, 'contest entry');
-      await shot(page, 'records-contest');
+  const contestServer = await spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  try {
+    for (const [round, outcome] of [
+      [1, 'Participation enregistrée'],
+      [2, 'Participation refusée'],
+    ] as const) {
+      const context = await browser.newContext();
+      await skipLocationWarning(context);
+      const page = await context.newPage();
+      await start(page, contestServer.url, {
+        diagnostics: [stored('les Noues', '2026-03-10T09:00:00.000Z', 'Blé tendre')],
+        profile: { agreeToReceiveNewsletter: false, profileType: 'Maraîcher', ...Object.fromEntries(CONTACT) },
+      });
+      const announcement = page.locator('contest-modal');
+      await expect(announcement).toBeVisible();
+      if (round === 1) {
+        await expectAccessible(page, 'contest announcement');
+        await shot(page, 'records-contest-announcement');
+        await announcement.locator('.take-part').click();
+      } else {
+        await announcement.locator('.later').click();
+        await page.locator('home-page .diagnostics-toggler').click();
+      }
+      await expect(announcement).toHaveCount(0);
+      await page.getByRole('button', { name: 'Ouvrir le diagnostic les Noues' }).click();
+      await page.locator('diagnostic-page .enter-contest').click();
+      const entry = page.locator('contest-participation-page');
+      await expect(entry.locator('.field-email input')).toHaveValue('anne@pre.fr');
+      await expect(entry.getByRole('button', { name: 'Je participe', disabled: true })).toBeVisible();
+      await entry.locator('ion-checkbox.cgu').click();
+      if (round === 1) {
+        await expectAccessible(page, 'contest entry');
+        await shot(page, 'records-contest');
+      }
+      await entry.locator('.participate').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText(outcome);
+      await expect(entry).toHaveCount(0);
+      if (round === 1) await shot(page, 'records-contest-accepted');
+      await alert.locator('button', { hasText: 'Fermer' }).click();
+      await expect(page.locator('diagnostic-page .enter-contest')).toHaveCount(0);
+      // Entered: no announcement any more, even after a restart.
+      await page.reload();
+      await expect(page.locator('home-page .home-page-container')).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(announcement).toHaveCount(0);
+      await context.close();
     }
-    await entry.locator('.participate').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText(outcome);
-    await expect(entry).toHaveCount(0);
-    if (round === 1) await shot(page, 'records-contest-accepted');
-    await alert.locator('button', { hasText: 'Fermer' }).click();
-    await expect(page.locator('diagnostic-page .enter-contest')).toHaveCount(0);
-    await context.close();
+  } finally {
+    contestServer.child.kill();
   }
 });
 

@@ -21,6 +21,8 @@ export class ContestService {
   private _contestModel = new Contest();
   private _exists = false;
   private _promise: Promise<void> | undefined;
+  /** Whether this run has already looked for an announcement to show. */
+  private _announcementTaken = false;
 
   /**
    * Takes the stored contest at once, then the back office's when it answers (and stores it).
@@ -90,6 +92,19 @@ export class ContestService {
     const contest = this._contestModel;
     if (!contest.isActive()) return false;
     return (await this.hasParticipation(contest)) === null;
+  }
+
+  /**
+   * The contest to announce, at most once per run: the first call waits for the contest and
+   * answers it when its announcement is to be shown and the user may still enter it; every
+   * later call answers null.
+   */
+  async takeAnnouncement(): Promise<Contest | null> {
+    if (this._announcementTaken) return null;
+    this._announcementTaken = true;
+    await this.ready();
+    const contest = this._contestModel;
+    return contest.isPopVisible() && (await this.canParticipate()) ? contest : null;
   }
 
   /** The device token sent with an entry, null when none is stored. */

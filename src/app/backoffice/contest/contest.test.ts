@@ -146,6 +146,27 @@ describe('ContestService', () => {
     }
   });
 
+  describe('the announcement, once per run', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 4, 10));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, object, Record<string, string>, boolean]>([
+      ['a running contest to announce', running, {}, true],
+      ['its announcement switched off', { ...running, popup_visible: 0 }, {}, false],
+      ['a contest already entered', running, { contest_participation_7: '{"contest_id":7}' }, false],
+      ['a contest over', { ...running, end_at: '2026-05-09 18:00:00' }, {}, false],
+    ])('%s: shown %s', async (_, answer, stored, shown) => {
+      const t = setUp(async () => answer, stored);
+      const [first, second] = await Promise.all([t.service.takeAnnouncement(), t.service.takeAnnouncement()]);
+      expect(first?.id ?? null).toBe(shown ? 7 : null);
+      expect(second).toBeNull();
+      expect(await t.service.takeAnnouncement()).toBeNull();
+    });
+  });
+
   it.each<[string | undefined, string | null]>([
     [undefined, null],
     ['"tok-1"', 'tok-1'],
