@@ -3,11 +3,16 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
+import { uploadSettled } from '../../core/uploads-in-flight';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { QuestionModalComponent } from '../../shared/dialogs/question-modal.component';
 import { PageHeaderComponent } from '../page-header.component';
+import { withTimeLimit } from '../time-limit';
+
+/** How long saving waits for the wizard's upload of the same diagnostic, in ms. */
+export const UPLOAD_WAIT_MS = 5000;
 
 /** Names the field (plot) of a finished diagnostic and saves it: an existing field, or a new name. */
 @Component({
@@ -100,6 +105,10 @@ export class DiagnosticSavePageComponent implements OnInit {
     this.diagnostic.name = this.getFieldName();
     if (!this.isValidForSave()) return;
     this.saving = true;
+    // The wizard's upload may still be on its way: its id makes the saved copy update that
+    // back-office row instead of adding a second one. A back office that does not answer
+    // does not hold the save up for long.
+    await withTimeLimit(uploadSettled(this.diagnostic), UPLOAD_WAIT_MS).catch(() => undefined);
     try {
       await this._diagnosticService.save(new Diagnostic(this.diagnostic));
     } catch (error) {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticRecord } from '../../core/diagnostic-record';
 import { DiagnosticService } from '../../core/diagnostic.service';
+import { trackUpload } from '../../core/uploads-in-flight';
 import { NavigationService } from '../../navigation';
 import { fakeNavigation } from '../../navigation.fake';
 import { DialogService } from '../../shared/dialogs/dialog.service';
@@ -145,6 +146,68 @@ describe('DiagnosticSavePageComponent', () => {
       'DiagnosticPageComponent',
     ]);
     expect(t.stack.top?.params).toEqual({ diagnostic: wizardOwn });
+  });
+
+  describe('with the wizard’s upload still on its way', () => {
+    function saving(upload: Promise<unknown>) {
+      const save = vi.fn(async (d: Diagnostic) => d);
+      setUp({ allUniq: async () => [], save });
+      const page = TestBed.createComponent(DiagnosticSavePageComponent).componentInstance;
+      const wizardOwn = new Diagnostic({ cultureName: 'Colza' });
+      trackUpload(
+        wizardOwn,
+        upload.then((answer) => {
+          wizardOwn.id = (answer as { id: string }).id;
+        }),
+      );
+      page.diagnostic = wizardOwn;
+      page.newFieldName = 'La Mare';
+      return { page, save };
+    }
+
+    it('waits for its answer, so the saved copy updates that back-office row', async () => {
+      let answer!: (value: unknown) => void;
+      const t = saving(new Promise((resolve) => (answer = resolve)));
+      const saved = t.page.saveCurrentDiagnostic();
+      await settle();
+      expect(t.save).not.toHaveBeenCalled();
+      answer({ id: 'srv-9' });
+      await saved;
+      expect(t.save.mock.calls[0][0].id).toBe('srv-9');
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'saves without an id when it fails',
+        () => new Promise((_, reject) => setTimeout(() => reject(new Error('hors ligne')), 100)),
+      ],
+      ['gives up waiting after 5 s', () => new Promise(() => undefined)],
+    ])('%s', async (_, upload) => {
+      vi.useFakeTimers();
+      try {
+        const t = saving(upload());
+        const saved = t.page.saveCurrentDiagnostic();
+        await vi.advanceTimersByTimeAsync(4_999);
+        await vi.advanceTimersByTimeAsync(1);
+        await saved;
+        expect(t.save).toHaveBeenCalledTimes(1);
+        expect(t.save.mock.calls[0][0].id).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('does not save before 5 s have passed', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = saving(new Promise(() => undefined));
+        void t.page.saveCurrentDiagnostic();
+        await vi.advanceTimersByTimeAsync(4_999);
+        expect(t.save).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('stores nothing without a name, and stays when the store fails', async () => {
