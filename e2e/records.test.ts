@@ -304,6 +304,8 @@ test('the profile: created with the reduced payload, then updated on the same id
   await expect(screen).toBeVisible();
   await screen.locator('.save-profile').click();
   await expect(screen.locator('.form-summary')).toBeVisible();
+  await expectAccessible(page, 'profile with its errors');
+  await shot(page, 'records-profile-errors');
   await fillContact(page, 'profile-page');
   await screen.locator('.field-mobilePhone input').fill('06 12 AB');
   await screen.locator('.field-mobilePhone input').blur();

@@ -32,7 +32,7 @@ const PROFILE_FIELDS = [
       <div class="actions">
         <ion-button class="keep-profile" fill="outline" (click)="quit()">Non merci</ion-button>
         <ion-button class="update-profile primary" [attr.aria-disabled]="updating" (click)="updateProfile()"
-          >Oui, enregistrer</ion-button
+          >Enregistrer</ion-button
         >
       </div>
     </ion-content>

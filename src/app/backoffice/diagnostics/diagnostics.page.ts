@@ -38,14 +38,14 @@ import { FilterKey, FilterOrdering, sortDiagnostics } from './diagnostic-order';
       }
       <ul class="diagnostic-list">
         @for (diagnostic of getFilteredDiagnostics(); track diagnostic) {
-          <li class="diagnostic-entry" (click)="selectedDiagnostic(diagnostic)">
-            <!-- The whole entry opens the diagnostic; this button, laid over it, is how a keyboard or a
-                 screen reader reaches it. The pane's delete trigger lies above it and keeps its tap. -->
+          <li class="diagnostic-entry">
+            <!-- This button, laid over the whole entry, opens the diagnostic for a tap, a keyboard or a
+                 screen reader alike. The pane's delete trigger lies above it and keeps its tap. -->
             <button
               type="button"
               class="open-entry"
               [attr.aria-label]="'Ouvrir le diagnostic ' + (diagnostic.name ?? '')"
-              (click)="$event.stopPropagation(); selectedDiagnostic(diagnostic)"
+              (click)="selectedDiagnostic(diagnostic)"
             ></button>
             <diagnostic-simple-pane
               [diagnostic]="diagnostic"

@@ -12,7 +12,8 @@ import { fieldMessage } from './field-rules';
   `,
   styles: `
     .field-error {
-      color: #e92e53;
+      /* The app's error red (#e92e53) is too light for small text on the light background (3.7:1). */
+      color: #c0193c;
       font-size: 0.85rem;
       margin: 2px 0 8px;
     }

@@ -5,7 +5,8 @@ import { DiagnosticSimplePaneComponent } from './diagnostic-simple-pane.componen
 
 @Component({
   imports: [DiagnosticSimplePaneComponent],
-  template: `<div class="entry" (click)="opened = opened + 1">
+  // Something under the pane that opens the entry when tapped.
+  template: `<div class="entry" tabindex="-1" (click)="opened = opened + 1" (keydown.enter)="opened = opened + 1">
     <diagnostic-simple-pane
       [diagnostic]="diagnostic"
       [showDeleteLink]="deletable"
