@@ -51,8 +51,15 @@ export class DiagnosticService {
     phosphorusStateYearsDepartments: [],
   };
 
-  /** Resolves once the long tables are in `resources`; rejects when they could not be loaded. */
-  readonly loaded: Promise<void>;
+  /**
+   * Resolves once the long tables are in `resources`; rejects when they could not be loaded,
+   * until `reloadLongTables` tries again.
+   */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
+  private _loaded: Promise<void>;
+  private readonly _longTablesSource = inject(LONG_TABLES_SOURCE);
 
   private _townships = new PostalCodeIndex([]);
   private _cantons = new CantonIndex([]);
@@ -65,11 +72,20 @@ export class DiagnosticService {
   });
 
   constructor() {
-    this.loaded = inject(LONG_TABLES_SOURCE)
-      .load()
-      .then((tables) => this._useLongTables(tables));
-    this.loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
+    this._loaded = this._loadLongTables();
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
+  }
+
+  /** Loads the long tables again after a failed load; a load that succeeded or is under way is kept. */
+  reloadLongTables(): Promise<void> {
+    this._loaded = this._loaded.catch(() => this._loadLongTables());
+    return this._loaded;
+  }
+
+  private _loadLongTables(): Promise<void> {
+    const loaded = this._longTablesSource.load().then((tables) => this._useLongTables(tables));
+    loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
+    return loaded;
   }
 
   private _useLongTables(tables: LongTables): void {
