@@ -2,9 +2,10 @@
 // e-mail), expert call requests, the profile and the contest entry. One back office has a
 // real SMTP server; a second one has its mail server down.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn-server';
@@ -128,6 +129,119 @@ async function answerQuestion(page: Page, yes: boolean) {
   await dialog.locator(yes ? '.answer-yes' : '.answer-no').click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** The back office's diagnostics rows, oldest first. */
+function backOfficeDiagnostics(): { id: string; fulfilled: number; culture_name: string }[] {
+  const db = new DatabaseSync(join(dataDir, 'verdalis.sqlite'), { readOnly: true });
+  try {
+    return db.prepare('SELECT id, fulfilled, culture_name FROM diagnostics ORDER BY created_at').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+async function typeInto(field: Locator, text: string) {
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(text);
+  await field.blur();
+}
+
+async function choose(page: Page, opener: Locator, option: string) {
+  await opener.click();
+  const dialog = page.locator('choice-modal');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
+  await dialog.locator('.choice-ok').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Goes through the wizard from wherever it stands to its results, with the worked case. */
+async function wizardToResults(page: Page) {
+  const wizard = page.locator('diagnostic-create-page');
+  const heading = wizard.locator('.step-heading');
+  const next = async (title: string) => {
+    await wizard.locator('.btn-next').click();
+    await expect(heading).toHaveText(title);
+  };
+  await expect(wizard.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+  await wizard.locator('input.postal-code').fill('49140');
+  await next('Étape 2 sur 4 : Sol');
+  await typeInto(wizard.locator('input.phosphorus-field'), '60');
+  await typeInto(wizard.locator('input.ph-field'), '6.8');
+  await choose(page, wizard.locator('.floor-select'), 'Limons');
+  await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
+  await next('Étape 3 sur 4 : Culture');
+  await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
+  await typeInto(wizard.locator('input.yield-field'), '80');
+  await next('Étape 4 sur 4 : Résultats');
+  return wizard;
+}
+
+test('saving from the wizard: a new field, then an edited copy under the existing one, one back-office row each', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await start(page, server.url);
+  const rowsBefore = backOfficeDiagnostics().length;
+  await page.locator('home-page .create-diagnostic').click();
+  let wizard = await wizardToResults(page);
+  await expect.poll(() => backOfficeDiagnostics().length).toBe(rowsBefore + 1);
+  await wizard.locator('.save-action').click();
+
+  const save = page.locator('diagnostic-save-page');
+  await expect(save).toBeVisible();
+  await expect(save.getByRole('button', { name: 'Enregistrer', disabled: true })).toBeVisible();
+  await save.locator('.new-field input').fill('le Haut');
+  await expectAccessible(page, 'save screen');
+  await shot(page, 'records-save');
+  await save.locator('.save').click();
+  const view = page.locator('diagnostic-page');
+  await expect(view.locator('.field-name')).toHaveText('Le Haut');
+  // Home, the list and this view: the save screen and the wizard are gone.
+  expect(await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength())).toBe(3);
+  // The wizard's upload and the save made one row, and the stored entry has its id.
+  await expect
+    .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.id, DIAGNOSTICS_KEY))
+    .toBeTruthy();
+  const saved = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), DIAGNOSTICS_KEY);
+  const rows = backOfficeDiagnostics();
+  expect(rows).toHaveLength(rowsBefore + 1);
+  expect(rows.at(-1)).toMatchObject({ id: saved[0].id, fulfilled: 1, culture_name: 'blé tendre' });
+
+  // An edited copy is saved as a second entry, under the field chosen from the existing ones.
+  await view.locator('.edit-copy').click();
+  wizard = page.locator('diagnostic-create-page');
+  for (const title of ['Étape 2 sur 4 : Sol', 'Étape 3 sur 4 : Culture', 'Étape 4 sur 4 : Résultats']) {
+    await wizard.locator('.btn-next').click();
+    await expect(wizard.locator('.step-heading')).toHaveText(title);
+  }
+  await wizard.locator('.save-action').click();
+  await expect(save.locator('.existing-field')).toBeVisible();
+  await expectAccessible(page, 'save screen with an existing field');
+  await shot(page, 'records-save-existing');
+  await save.locator('.existing-field').click();
+  await page.getByRole('radio', { name: 'le Haut' }).click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await save.locator('.save').click();
+  await expect(view).toBeVisible();
+  await view.locator('.back-button').click();
+  const list = page.locator('diagnostics-page');
+  await expect(list.locator('.diagnostic-list li')).toHaveCount(2);
+  expect(await entryNames(page)).toEqual(['Le Haut', 'Le Haut']);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (key) => JSON.parse(localStorage.getItem(key) ?? '[]').map((d: { id?: string }) => d.id),
+        DIAGNOSTICS_KEY,
+      ),
+    )
+    .toEqual([saved[0].id, expect.any(String)]);
+  const after = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), DIAGNOSTICS_KEY);
+  expect(after[1].id).not.toBe(after[0].id);
+  expect(backOfficeDiagnostics()).toHaveLength(rowsBefore + 2);
+});
 
 test('saved diagnostics: both sorts, a delete only on yes, the view, and an e-mail received', async ({ page }) => {
   await start(page, server.url, { diagnostics: SAVED });
