@@ -166,13 +166,14 @@ async function registerHeaders(app: FastifyInstance, settings: Settings): Promis
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...settings.cspConnectSrc],
-        objectSrc: ["'none'"],
+        // The map and the slides are SVG documents embedded from our own origin.
+        objectSrc: ["'self'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+        frameAncestors: ["'self'"],
       },
     },
-    frameguard: { action: 'deny' },
+    frameguard: { action: 'sameorigin' },
     strictTransportSecurity: settings.publicUrl.startsWith('https:')
       ? { maxAge: 31_536_000, includeSubDomains: false }
       : false,

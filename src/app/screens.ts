@@ -45,12 +45,14 @@ export const SCREENS = {
     import('./backoffice/contest/contest-participation.page').then((m) => m.ContestParticipationPageComponent),
   ),
   roleOfPhosphorus: lazy('RoleOfPhosphorusPageComponent', () =>
-    import('./info/role-of-phosphorus.page').then((m) => m.RoleOfPhosphorusPageComponent),
+    import('./info/role-of-phosphorus/role-of-phosphorus.page').then((m) => m.RoleOfPhosphorusPageComponent),
   ),
   phosphorusRatesInFrance: lazy('PhosphorusRatesInFrancePageComponent', () =>
-    import('./info/phosphorus-rates-in-france.page').then((m) => m.PhosphorusRatesInFrancePageComponent),
+    import('./info/phosphorus-rates/phosphorus-rates-in-france.page').then(
+      (m) => m.PhosphorusRatesInFrancePageComponent,
+    ),
   ),
   requirementsPerCulture: lazy('RequirementsPerCulturePageComponent', () =>
-    import('./info/requirements-per-culture.page').then((m) => m.RequirementsPerCulturePageComponent),
+    import('./info/requirements/requirements-per-culture.page').then((m) => m.RequirementsPerCulturePageComponent),
   ),
 } as const;

@@ -14,9 +14,9 @@ import { FakeAppPlatform } from '../../shared/platform/app-platform.fake';
 import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../../shared/platform/key-value-store.fake';
 import { DiagnosticCreatePageComponent } from '../../wizard/diagnostic-create.page';
-import { PhosphorusRatesInFrancePageComponent } from '../phosphorus-rates-in-france.page';
-import { RequirementsPerCulturePageComponent } from '../requirements-per-culture.page';
-import { RoleOfPhosphorusPageComponent } from '../role-of-phosphorus.page';
+import { PhosphorusRatesInFrancePageComponent } from '../phosphorus-rates/phosphorus-rates-in-france.page';
+import { RequirementsPerCulturePageComponent } from '../requirements/requirements-per-culture.page';
+import { RoleOfPhosphorusPageComponent } from '../role-of-phosphorus/role-of-phosphorus.page';
 import { HomePageComponent } from './home.page';
 
 const KEY = 'no_geolocation_available_modal_presented';

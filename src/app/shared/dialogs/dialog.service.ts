@@ -4,9 +4,11 @@ import { ModalController } from '@ionic/angular';
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {
   fullScreen?: boolean;
+  /** The name a screen reader gives the dialog. */
+  label?: string;
 }
 
-/** The accessible name of every dialog's frame; the dialog's own title names its content. */
+/** The accessible name of a dialog's frame when the opener gives none; the dialog's own title names its content. */
 export const DIALOG_FRAME_LABEL = 'Boîte de dialogue';
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
@@ -33,8 +35,8 @@ export class DialogService {
       component,
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
-      // The frame is a dialog of its own for screen readers: it must have a name.
-      htmlAttributes: { 'aria-label': DIALOG_FRAME_LABEL },
+      // The frame is a dialog of its own for screen readers: it always has a name.
+      htmlAttributes: { 'aria-label': options.label ?? DIALOG_FRAME_LABEL },
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };
