@@ -101,6 +101,8 @@ async function start(page: Page, base: string, records: { diagnostics?: object[]
 
 /** No serious or critical accessibility violation on what is shown now. */
 async function expectAccessible(page: Page, what: string) {
+  // A dialog fading in blends its colours with the screen under it: judge it once it stands.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
