@@ -66,11 +66,7 @@ describe('error answers', () => {
       `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: text/${MARKER}\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
       415,
     ],
-    [
-      'an unknown diagnostic id',
-      send('POST', '/api/diagnostics', JSON.stringify(diagnosticFixture({ id: MARKER }))),
-      404,
-    ],
+    // A diagnostic with an id the server never gave is stored as new (diagnostics.test.ts).
     ['an unknown profile id', send('PUT', `/api/profiles/${MARKER}`, '{}'), 404],
   ];
   for (const [name, bytes, status] of cases) {

@@ -6,7 +6,7 @@ import { MENU_ENTRIES, MenuEntry, ScreenMenuEntry } from './menu-entries';
 import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
 import { WEBSITE_URL } from './settings';
-import { CguModalComponent } from './shared/dialogs/cgu-modal.component';
+import { CguModalComponent, HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-modal.component';
 import { DialogService } from './shared/dialogs/dialog.service';
 import { QuestionModalComponent } from './shared/dialogs/question-modal.component';
 import { APP_PLATFORM } from './shared/platform/app-platform';
@@ -15,8 +15,7 @@ import { SPLASH_SCREEN } from './shared/platform/splash-screen';
 import { STATUS_BAR } from './shared/platform/status-bar';
 import { SYSTEM_BROWSER } from './shared/platform/system-browser';
 
-/** Storage key of the acceptance of the terms of use, a boolean. */
-export const HAS_ACCEPTED_CGU_KEY = 'has_accepted_cgu';
+export { HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-modal.component';
 
 /** The maker's page of technological fertiliser ranges. */
 export const RANGES_PAGE_ADDRESS = `${WEBSITE_URL}/gamme/vegetal/engrais-technologiques/`;

@@ -125,9 +125,9 @@ export class DiagnosticsStore {
   }
 
   /**
-   * Once the stored list has been read, stamps the profile, appends the diagnostic, starts writing the list and
-   * uploads the diagnostic as it is now; the back office's identifier is written
-   * into the very entry when it answers. Fails only when the list cannot be turned
+   * Once the stored list has been read, stamps the profile and a new local key, appends the diagnostic, starts
+   * writing the list and uploads the diagnostic as it is now; when the back office answers, its identifier is
+   * written into the entry of that key in the list of that moment (a reload in between replaced the objects). Fails only when the list cannot be turned
    * into text, or when the stored list could not be read even once (writing
    * would wipe it out), and then the diagnostic is not kept.
    */
@@ -152,7 +152,7 @@ export class DiagnosticsStore {
       throw error;
     }
     const record = DiagnosticTransformer.transform(diagnostic);
-    void this._upload(diagnostic, record);
+    void this._upload(diagnostic.localKey, record);
     return diagnostic;
   }
 
@@ -171,12 +171,13 @@ export class DiagnosticsStore {
     if (!(await this._writeList())) throw new Error('DiagnosticsStore.recordDelivered: the list could not be written');
   }
 
-  private async _upload(diagnostic: Diagnostic, record: DiagnosticRecord): Promise<void> {
+  private async _upload(key: string, record: DiagnosticRecord): Promise<void> {
     try {
-      const id = answeredId(await this._links.upload(record, diagnostic.localKey as string));
-      // An answer without an identifier leaves the entry as it was.
-      if (id === undefined || !this.diagnostics.includes(diagnostic)) return;
-      diagnostic.id = id;
+      const id = answeredId(await this._links.upload(record, key));
+      // An answer without an identifier leaves the entry as it was; a deleted entry stays deleted.
+      const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === key);
+      if (id === undefined || entry === undefined) return;
+      entry.id = id;
       void this._writeList();
     } catch {
       // Not on the back office yet: the queue of uploads, when there is one, delivers it later.

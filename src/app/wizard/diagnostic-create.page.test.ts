@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { DiagnosticSavePageComponent } from '../backoffice/diagnostic-save.page';
-import { DiagnosticSendPageComponent } from '../backoffice/diagnostic-send.page';
-import { ExpertAppointmentPageComponent } from '../backoffice/expert-appointment.page';
+import { DiagnosticSavePageComponent } from '../backoffice/diagnostics/diagnostic-save.page';
+import { DiagnosticSendPageComponent } from '../backoffice/diagnostics/diagnostic-send.page';
+import { ExpertAppointmentPageComponent } from '../backoffice/appointment/expert-appointment.page';
 import { Diagnostic } from '../core/diagnostic';
+import { uploadSettled } from '../core/uploads-in-flight';
 import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from '../core/diagnostic.service';
 import { LONG_TABLES_SOURCE } from '../data/long-tables-source';
 import { LongTables } from '../data/reference-rows';
@@ -344,9 +345,15 @@ describe('entering the results', () => {
     expect(uploads[0].record['id']).toBeUndefined();
     expect(d.id).toBeUndefined();
 
+    // Saving waits for this upload, so the saved copy carries the id it brings.
+    let settled = false;
+    void uploadSettled(d).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
     uploads[0].answer({ id: 'bo-7' });
     await vi.advanceTimersByTimeAsync(0);
     expect(d.id).toBe('bo-7');
+    expect(settled).toBe(true);
 
     wizard.goToStep('grow');
     wizard.goToStep('needs');

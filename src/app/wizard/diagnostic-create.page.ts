@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonT
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
 import { Diagnostic } from '../core/diagnostic';
 import { DiagnosticTransformer } from '../core/diagnostic-record';
+import { trackUpload } from '../core/uploads-in-flight';
 import { DIAGNOSTIC_UPLOADS, DiagnosticService } from '../core/diagnostic.service';
 import { isBackOfficeId } from '../core/back-office-id';
 import { TownshipAverages, Township } from '../data/reference-rows';
@@ -427,13 +428,17 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     diagnostic.demotionRateValue = informations.demotionRateValue;
     diagnostic.demotionRateLabel = informations.demotionRateLabel;
     // In the background: the identifier, when it comes, travels with the record from then on.
-    this._uploads.upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true }).then(
-      (answer) => {
-        const id = (answer as { id?: unknown } | null | undefined)?.id;
-        if (isBackOfficeId(id)) diagnostic.id = id;
-      },
-      () => undefined,
-    );
+    // Registered, so that saving this diagnostic waits for it rather than adding a second row.
+    const upload = this._uploads
+      .upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true })
+      .then(
+        (answer) => {
+          const id = (answer as { id?: unknown } | null | undefined)?.id;
+          if (isBackOfficeId(id)) diagnostic.id = id;
+        },
+        () => undefined,
+      );
+    trackUpload(diagnostic, upload);
   }
 
   // Leaving and the screens opened with the record

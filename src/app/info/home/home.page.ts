@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonContent, MenuController } from '@ionic/angular';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
+import { HAS_ACCEPTED_CGU_KEY } from '../../shared/dialogs/cgu-modal.component';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { NoGeolocationModalComponent } from '../../shared/dialogs/no-geolocation-modal.component';
 import { GeolocationService } from '../../shared/geolocation.service';
@@ -26,18 +27,42 @@ export class HomePageComponent implements OnInit {
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
   private readonly _menu = inject(MenuController);
+  private readonly _injector = inject(Injector);
 
   /** On iOS the home screen does not scroll. */
   protected readonly scrolls = !this._platform.isIos();
 
   /** Settles once the location check of this screen has run its course. */
   checked: Promise<void> = Promise.resolve();
+  /** Settles once the contest announcement, if any, has been dealt with. */
+  announced: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
     this.checked = this._platform.ready().then(
       () => this.init(),
       (error) => console.error('HomePageComponent.init:platformNotReady', error),
     );
+    this.announced = this.checked.then(() => this.announceContest());
+  }
+
+  /**
+   * Once per run, after the location warning and once the terms are accepted: the running
+   * contest's announcement, while it is to be shown and the user may still enter. Taking part
+   * is done from a saved diagnostic, so a yes opens the saved diagnostics.
+   */
+  async announceContest(): Promise<void> {
+    try {
+      if ((await this._store.getBoolean(HAS_ACCEPTED_CGU_KEY)) !== true) return;
+      // Loaded on first use: the contest's code stays out of the home screen's bundle.
+      const { ContestService } = await import('../../backoffice/contest/contest.service');
+      const contest = await this._injector.get(ContestService).takeAnnouncement();
+      if (!contest) return;
+      const { ContestModalComponent } = await import('../../backoffice/contest/contest-modal.component');
+      const takePart = await this._dialogs.open(ContestModalComponent, { contest });
+      if (takePart === true) await this._navigation.push(SCREENS.diagnostics);
+    } catch (error) {
+      console.log('HomePageComponent.announceContest:catchedError', error);
+    }
   }
 
   /** The location check: warns once per installation when the plot cannot be located. */

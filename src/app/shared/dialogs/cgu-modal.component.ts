@@ -11,6 +11,9 @@ import {
   ModalController,
 } from '@ionic/angular';
 
+/** Storage key of the acceptance of the terms of use, a boolean. */
+export const HAS_ACCEPTED_CGU_KEY = 'has_accepted_cgu';
+
 /** The terms of use; hands back true when the user accepts them, otherwise false. */
 @Component({
   selector: 'cgu-modal',

@@ -8,6 +8,9 @@ export interface DialogOptions {
   label?: string;
 }
 
+/** The accessible name of a dialog's frame when the opener gives none; the dialog's own title names its content. */
+export const DIALOG_FRAME_LABEL = 'Boîte de dialogue';
+
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
 export interface OpenDialog<T> {
   closed: Promise<T | undefined>;
@@ -32,7 +35,8 @@ export class DialogService {
       component,
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
-      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+      // The frame is a dialog of its own for screen readers: it always has a name.
+      htmlAttributes: { 'aria-label': options.label ?? DIALOG_FRAME_LABEL },
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };

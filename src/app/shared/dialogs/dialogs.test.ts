@@ -119,6 +119,7 @@ describe('DialogService', () => {
       component: QuestionModalComponent,
       componentProps: { question: 'Q ?' },
       cssClass: 'verdalis-dialog',
+      htmlAttributes: { 'aria-label': 'Boîte de dialogue' },
     });
     s.dismiss(true);
     await expect(answer).resolves.toBe(true);
