@@ -88,12 +88,8 @@ const UPLOAD = {
   riskOfPhosphorusBlockageValue: 30,
 };
 
-/**
- * A diagnostic saved while its upload could not get through. For now this writes what such a
- * save leaves in the phone's store (the entry, and its upload in the queue); once the wizard
- * can save, make and save the diagnostic through its screens here instead.
- */
-async function saveDiagnosticUnsent(page: Page): Promise<void> {
+/** What an earlier run left in the phone's store: a saved diagnostic, and its upload waiting in the queue. */
+async function leaveDiagnosticUnsent(page: Page): Promise<void> {
   await page.evaluate(
     ([listKey, queueKey, saved, upload]) => {
       localStorage.setItem(listKey as string, JSON.stringify([saved]));
@@ -110,11 +106,15 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown>[] | null, key);
 
 /** Waits until the back office holds the diagnostic and the phone's list its id; gives the time it took. */
-async function expectDelivered(page: Page, since: number): Promise<number> {
+async function expectDelivered(
+  page: Page,
+  since: number,
+  fields: Record<string, unknown> = { postalCode: '69002', cultureName: 'blé tendre' },
+): Promise<number> {
   await expect.poll(() => backOffice.diagnostics().length, { timeout: 30_000, intervals: [50] }).toBe(1);
   const took = Date.now() - since;
   const [row] = backOffice.diagnostics();
-  expect(row.record).toMatchObject({ postalCode: '69002', cultureName: 'blé tendre' });
+  expect(row.record).toMatchObject(fields);
   await expect.poll(async () => (await stored(page, LIST_KEY))?.[0]?.['id']).toBe(row.id);
   await expect.poll(() => stored(page, QUEUE_KEY)).toEqual([]);
   return took;
@@ -146,7 +146,7 @@ test('after a first visit the app starts without the network; the API is never a
   await page.screenshot({ path: test.info().outputPath('offline-start.png') });
 });
 
-test('without the network the wizard runs to its results on the phone, the postal code typed', async ({
+test('offline, a diagnostic is made, saved and shown as waiting; back online it reaches the back office and shows as sent', async ({
   page,
   context,
 }) => {
@@ -184,35 +184,41 @@ test('without the network the wizard runs to its results on the phone, the posta
       tilePictures.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBe(7);
-  await screen.locator('.culture-tile').first().click();
+  await screen.getByRole('button', { name: 'Blé tendre', exact: true }).click();
   await next('Étape 4 sur 4 : Résultats');
+  // Computed on the phone.
   await expect(screen.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
   await expect(screen.locator('diagnostic-export .values td')).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('offline-results.png') });
-  // Saving it, and seeing it wait in the list, come with the saving screens.
-});
 
-test('a diagnostic saved offline waits, and reaches the back office once the network returns', async ({
-  page,
-  context,
-}) => {
-  await firstVisit(page);
-  await context.setOffline(true);
-  await saveDiagnosticUnsent(page);
-  await page.reload();
-  await expect(home(page)).toBeVisible();
-  await expect.poll(async () => (await stored(page, QUEUE_KEY))?.[0]?.['attempts']).toBeGreaterThan(1);
+  await screen.locator('.save-action').click();
+  const save = page.locator('diagnostic-save-page');
+  await save.locator('.new-field input').fill('Champ du moulin');
+  await save.locator('.save').click();
+  const view = page.locator('diagnostic-page');
+  await expect(view.locator('.field-name')).toHaveText('Champ du moulin');
+  await view.locator('.back-button').click();
+  await expect(view).toHaveCount(0);
+  const entry = page.locator('diagnostics-page .diagnostic-list li');
+  await expect(entry).toHaveCount(1);
+  await expect(entry.locator('.upload-status')).toHaveText("en attente d'envoi");
+  await expect(
+    entry.getByRole('button', { name: "Ouvrir le diagnostic Champ du moulin, en attente d'envoi" }),
+  ).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('offline-list-waiting.png') });
   expect(backOffice.diagnostics()).toEqual([]);
 
   const back = Date.now();
   await context.setOffline(false);
-  const took = await expectDelivered(page, back);
+  const took = await expectDelivered(page, back, { postalCode: '69002', cultureName: 'blé tendre' });
   test.info().annotations.push({ type: 'network back to on the server', description: `${took} ms` });
+  await expect(entry.locator('.upload-status')).toHaveCount(0);
+  await expect(entry.getByRole('button', { name: 'Ouvrir le diagnostic Champ du moulin', exact: true })).toBeVisible();
 });
 
 test('a diagnostic whose upload met a stopped back office reaches it once it is started again', async ({ page }) => {
   await firstVisit(page);
-  await saveDiagnosticUnsent(page);
+  await leaveDiagnosticUnsent(page);
   await backOffice.stop();
   await page.reload();
   await expect(home(page)).toBeVisible();
