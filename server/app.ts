@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api/api.ts';
 import { registerOpenApi } from './api/openapi.ts';
+import { registerCompression } from './compression.ts';
 import { registerErrorHandling } from './errors.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
@@ -35,6 +36,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     db.close();
   });
   registerErrorHandling(app);
+  await registerCompression(app);
   await registerOpenApi(app);
   await registerApi(app, { db, mailer, settings });
   await registerStaticApp(app, settings.staticDir);
