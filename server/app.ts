@@ -1,8 +1,8 @@
 // The back office: the app's production build at "/", the API under "/api".
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api/api.ts';
-import { registerOpenApi } from './api/openapi.ts';
 import { registerCompression } from './compression.ts';
+import { registerOpenApi } from './api/openapi.ts';
 import { registerErrorHandling } from './errors.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';

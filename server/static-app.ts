@@ -1,5 +1,4 @@
-// Serves the app's production build: index.html never cached, hashed bundles cached for a year;
-// the build's .br and .gz copies (tools/precompress.mjs) are sent to the clients that accept them.
+// Serves the app's production build: index.html never cached, hashed bundles cached for a year.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +16,7 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     await app.register(fastifyStatic, {
       root,
       index: false,
+      // The build's .br and .gz copies (tools/precompress.mjs) to the clients that accept them.
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
