@@ -24,4 +24,6 @@ const status = run('ng', ['build', ...defines, ...args]);
 if (status !== 0) process.exit(status);
 const totals = await precompress(output);
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
-console.log(`Precompressed ${totals.files} files: ${kB(totals.raw)} raw, ${kB(totals.br)} brotli, ${kB(totals.gzip)} gzip`);
+console.log(
+  `Precompressed ${totals.files} files: ${kB(totals.raw)} raw, ${kB(totals.br)} brotli, ${kB(totals.gzip)} gzip`,
+);
