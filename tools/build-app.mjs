@@ -1,10 +1,13 @@
 // Production build of the app, with its settings taken from the environment:
 // BASE_URL (back-office API, default: the serving address + "/api"),
 // WEBSITE_URL (the maker's web site), GEOCODER_URL (reverse geocoding in a browser).
-// Every compressible file of the build then gets its brotli and gzip copies (tools/precompress.mjs).
+// The styles' icons are written from the SVG files first (tools/svg-styles.mjs); every compressible
+// file of the build then gets its brotli and gzip copies (tools/precompress.mjs).
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { root, run } from './project-setup.mjs';
+import { SVG_DATA_FILE, svgStyles } from './svg-styles.mjs';
 
 const defines = [];
 for (const name of ['BASE_URL', 'WEBSITE_URL', 'GEOCODER_URL']) {
@@ -20,6 +23,8 @@ const output =
       ? args[outputArgument].split('=')[1]
       : args[outputArgument + 1];
 process.chdir(root);
+// The icons in the styles follow the SVG files as they are now.
+writeFileSync(SVG_DATA_FILE, svgStyles());
 const status = run('ng', ['build', ...defines, ...args]);
 if (status !== 0) process.exit(status);
 const totals = await precompress(output);
