@@ -1,4 +1,5 @@
-// The benchmark, in one run: the home screen against a blank Ionic app (Lighthouse, mobile preset),
+// The benchmark, in one run: the home screen against a blank Ionic app (Lighthouse, mobile preset,
+// its throttling simulated as by default and also applied to the browser),
 // the wizard on a slowed CPU, the reference data, and the back office's load against a bare
 // Fastify route. Prints one table, each figure beside its goal, and writes the figures as JSON
 // (var/bench/bench-<time>.json and var/bench/latest.json) so that two runs can be compared.
@@ -20,7 +21,7 @@ import { precompress } from './precompress.mjs';
 import { measureApiLoad, type ApiLoadResult } from './bench/api-load.ts';
 import { buildBlankApp } from './bench/blank-app.ts';
 import { DATA_GOALS, measureData, type DataFigures } from './bench/data.ts';
-import { lighthouseRun, type PageFigures } from './bench/lighthouse.ts';
+import { lighthouseRun, type PageFigures, type Throttling } from './bench/lighthouse.ts';
 import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
 import { measureWizard, type WizardFigures } from './bench/wizard.ts';
 
@@ -112,12 +113,18 @@ async function homeScreens(): Promise<void> {
   await precompress(blankBuild);
   const blank = await startBackOffice(blankBuild, join(temporary, 'blank-data'), port('BENCH_BLANK_PORT'));
   servers.push(blank);
-  const results: { app: PageFigures[]; blank: PageFigures[] } = { app: [], blank: [] };
+  const methods: Throttling[] = ['simulate', 'devtools'];
+  const results: Record<Throttling, { app: PageFigures[]; blank: PageFigures[] }> = {
+    simulate: { app: [], blank: [] },
+    devtools: { app: [], blank: [] },
+  };
   for (let run = 1; run <= runs; run++) {
     console.log(`Lighthouse run ${run}/${runs}…`);
     // Alternated, so that both see the same state of the machine.
-    results.app.push(await lighthouseRun(`${app.url}/`, chromiumPath, RETURNING_USER));
-    results.blank.push(await lighthouseRun(`${blank.url}/`, chromiumPath));
+    for (const method of methods) {
+      results[method].app.push(await lighthouseRun(`${app.url}/`, chromiumPath, RETURNING_USER, method));
+      results[method].blank.push(await lighthouseRun(`${blank.url}/`, chromiumPath, {}, method));
+    }
   }
   const medians = (list: PageFigures[]) => ({
     transferBytes: median(list.map((r) => r.transferBytes)),
@@ -127,11 +134,10 @@ async function homeScreens(): Promise<void> {
     fcpMs: median(list.map((r) => r.fcpMs)),
     score: median(list.map((r) => r.score)),
   });
-  const a = medians(results.app);
-  const b = medians(results.blank);
-  figures['home'] = { runs: results, medianApp: a, medianBlank: b };
+  const home: Record<string, unknown> = {};
   const ratioRow = (figure: string, appValue: number, blankValue: number, show: (v: number) => string) => {
-    const ratio = appValue / blankValue;
+    // Two blocking times of 0 are equal; any blocking against none is as far off as can be.
+    const ratio = blankValue === 0 ? (appValue === 0 ? 1 : Infinity) : appValue / blankValue;
     rows.push({
       part: 'home',
       figure,
@@ -140,35 +146,68 @@ async function homeScreens(): Promise<void> {
       met: ratio <= GOALS.homeOverBlank,
     });
   };
-  ratioRow('home: bytes transferred (median)', a.transferBytes, b.transferBytes, kB);
-  ratioRow('home: LCP (median)', a.lcpMs, b.lcpMs, ms);
-  ratioRow('home: TBT (median)', a.tbtMs, b.tbtMs, ms);
-  rows.push({
-    part: 'home',
-    figure: 'home: scripts transferred, FCP, score (median)',
-    measured: `${kB(a.scriptBytes)} vs ${kB(b.scriptBytes)}; ${ms(a.fcpMs)} vs ${ms(b.fcpMs)}; ${a.score} vs ${b.score}`,
-    goal: 'information',
-  });
+  for (const method of methods) {
+    const a = medians(results[method].app);
+    const b = medians(results[method].blank);
+    home[method] = { runs: results[method], medianApp: a, medianBlank: b };
+    const label = method === 'simulate' ? 'simulated' : 'applied';
+    if (method === 'simulate') {
+      ratioRow('home: bytes transferred (median)', a.transferBytes, b.transferBytes, kB);
+      rows.push({
+        part: 'home',
+        figure: 'home: scripts transferred (median)',
+        measured: `${kB(a.scriptBytes)} vs ${kB(b.scriptBytes)}: ${times(a.scriptBytes / b.scriptBytes)}`,
+        goal: 'information',
+      });
+    }
+    ratioRow(`home: LCP, ${label} throttling (median)`, a.lcpMs, b.lcpMs, ms);
+    ratioRow(`home: TBT, ${label} throttling (median)`, a.tbtMs, b.tbtMs, ms);
+    rows.push({
+      part: 'home',
+      figure: `home: FCP and score, ${label} throttling (median)`,
+      measured: `${ms(a.fcpMs)} vs ${ms(b.fcpMs)}; ${a.score} vs ${b.score}`,
+      goal: 'information',
+    });
+  }
+  figures['home'] = home;
 }
 
 async function wizard(): Promise<void> {
   const app = await serveApp();
-  let result: WizardFigures;
+  const measured: WizardFigures[] = [];
   try {
-    result = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100');
+    for (let run = 1; run <= runs; run++) {
+      console.log(`Wizard run ${run}/${runs}…`);
+      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100');
+      measured.push(one);
+      if (!one.present) break;
+    }
   } catch (error) {
-    figures['wizard'] = { error: String(error) };
+    figures['wizard'] = { runs: measured, error: String(error) };
     notMeasured('wizard', 'wizard timings', (error as Error).message.split('\n')[0]!);
     return;
   }
-  figures['wizard'] = result;
-  if (!result.present) {
-    notMeasured('wizard', 'wizard timings', result.reason);
+  const absent = measured.find((one) => !one.present);
+  if (absent && !absent.present) {
+    figures['wizard'] = { runs: measured };
+    notMeasured('wizard', 'wizard timings', absent.reason);
     return;
   }
+  const present = measured as Extract<WizardFigures, { present: true }>[];
+  const middle = (pick: (one: (typeof present)[number]) => number) => median(present.map(pick));
+  const result = {
+    firstStepMs: middle((one) => one.firstStepMs),
+    stepChangesMs: Object.fromEntries(
+      Object.keys(present[0]!.stepChangesMs).map((change) => [change, middle((one) => one.stepChangesMs[change]!)]),
+    ),
+    resultsMs: middle((one) => one.resultsMs),
+    longestDecodingTaskMs: middle((one) => one.longestDecodingTaskMs),
+    longestTaskMs: middle((one) => one.longestTaskMs),
+  };
+  figures['wizard'] = { runs: measured, median: result };
   rows.push({
     part: 'wizard',
-    figure: 'wizard: push to first step shown (4× CPU)',
+    figure: 'wizard: push to first step shown (4× CPU, median)',
     measured: ms(result.firstStepMs),
     goal: `≤ ${GOALS.firstStepMs} ms`,
     met: result.firstStepMs <= GOALS.firstStepMs,
@@ -191,10 +230,18 @@ async function wizard(): Promise<void> {
   });
   rows.push({
     part: 'wizard',
-    figure: 'wizard: longest main-thread task while the tables load',
-    measured: ms(result.longestTaskWhileTablesLoadMs),
+    figure: 'wizard: longest main-thread task decoding the tables',
+    measured: Number.isNaN(result.longestDecodingTaskMs)
+      ? 'not measured: no table fetched'
+      : ms(result.longestDecodingTaskMs),
     goal: `≤ ${GOALS.decodingTaskMs} ms`,
-    met: result.longestTaskWhileTablesLoadMs <= GOALS.decodingTaskMs,
+    met: result.longestDecodingTaskMs <= GOALS.decodingTaskMs,
+  });
+  rows.push({
+    part: 'wizard',
+    figure: 'wizard: longest main-thread task from the push on',
+    measured: ms(result.longestTaskMs),
+    goal: 'information',
   });
 }
 

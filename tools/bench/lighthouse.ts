@@ -1,5 +1,5 @@
-// Lighthouse on a home screen, its mobile preset (simulated: CPU slowed 4×, 150 ms round trip,
-// 1.6 Mbps), in Debian's Chromium started afresh for every run so that nothing is cached.
+// Lighthouse on a home screen, its mobile preset (CPU slowed 4×, 150 ms round trip, 1.6 Mbps),
+// in Debian's Chromium started afresh for every run so that nothing is cached.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,13 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
 ];
+
+/**
+ * `simulate`: the preset's default, one unthrottled load replayed through Lighthouse's model of
+ * the slow phone and network; `devtools`: the same figures applied to the browser while it loads
+ * (CPU throttled 4×, each request delayed, the bandwidth capped), measured as they come.
+ */
+export type Throttling = 'simulate' | 'devtools';
 
 export interface PageFigures {
   lcpMs: number;
@@ -47,6 +54,7 @@ export async function lighthouseRun(
   url: string,
   chromiumPath: string,
   storage: Record<string, string> = {},
+  throttling: Throttling = 'simulate',
 ): Promise<PageFigures> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'verdalis-bench-profile-'));
@@ -66,7 +74,14 @@ export async function lighthouseRun(
     await page.close();
     const result = await lighthouse(
       url,
-      { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+        throttlingMethod: throttling,
+      },
       undefined,
     );
     if (!result) throw new Error('Lighthouse gave no result');

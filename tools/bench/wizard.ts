@@ -12,7 +12,10 @@ export type WizardFigures =
       /** Each change of step but the one into the results, by name. */
       stepChangesMs: Record<string, number>;
       resultsMs: number;
-      longestTaskWhileTablesLoadMs: number;
+      /** The longest main-thread task once the tables have arrived, until they are in use. */
+      longestDecodingTaskMs: number;
+      /** The longest task from the push on, the push's own included. */
+      longestTaskMs: number;
     }
   | { present: false; reason: string };
 
@@ -87,10 +90,10 @@ export async function measureWizard(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
-      const tasks: number[] = [];
-      (window as unknown as { benchTasks: number[] }).benchTasks = tasks;
+      const tasks: PerformanceEntry[] = [];
+      (window as unknown as { benchTasks: PerformanceEntry[] }).benchTasks = tasks;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
+        tasks.push(...list.getEntries());
       }).observe({ type: 'longtask' });
     });
 
@@ -106,9 +109,22 @@ export async function measureWizard(
     await page.locator('#postal-code').fill(postalCode);
     await page.locator('.btn-next[aria-disabled="false"]').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(500);
-    const longestTask = await page.evaluate(() =>
-      Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks),
-    );
+    // The tables are decoded in the tasks that follow their arrival; the push's own task (the
+    // wizard's code run and its first drawing) comes before and is told apart.
+    const tasks = await page.evaluate(() => {
+      const all = (window as unknown as { benchTasks: PerformanceEntry[] }).benchTasks;
+      const arrived = Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/data\/[^/]+\.json/.test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      );
+      const longest = (entries: PerformanceEntry[]) => Math.max(0, ...entries.map((entry) => entry.duration));
+      return {
+        decoding: Number.isFinite(arrived) ? longest(all.filter((task) => task.startTime >= arrived)) : NaN,
+        any: longest(all),
+      };
+    });
     steps['geolocation → floor'] = await timedStep(page, '.btn-next', 'diagnostic-floor');
     steps['floor → geolocation (back)'] = await timedStep(page, '.btn-back', 'diagnostic-geolocation');
     await page.waitForTimeout(300);
@@ -129,7 +145,14 @@ export async function measureWizard(
     const resultsMs = await timedStep(page, '.btn-next', 'diagnostic-advice');
     await page.waitForTimeout(300);
     steps['needs → grow (back)'] = await timedStep(page, '.btn-back', 'diagnostic-culture');
-    return { present: true, firstStepMs, stepChangesMs: steps, resultsMs, longestTaskWhileTablesLoadMs: longestTask };
+    return {
+      present: true,
+      firstStepMs,
+      stepChangesMs: steps,
+      resultsMs,
+      longestDecodingTaskMs: tasks.decoding,
+      longestTaskMs: tasks.any,
+    };
   } finally {
     await browser.close();
   }
