@@ -42,6 +42,9 @@ describe('precompress', () => {
         }
       }
     }
-    assert.equal(totals.files, cases.filter(([file, content]) => !file.endsWith('.jpg') && Buffer.from(content).length >= 1024).length);
+    assert.equal(
+      totals.files,
+      cases.filter(([file, content]) => !file.endsWith('.jpg') && Buffer.from(content).length >= 1024).length,
+    );
   });
 });
