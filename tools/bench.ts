@@ -10,7 +10,8 @@
 //   --runs N                      Lighthouse runs per home screen (default 5; the median is kept)
 //   --load-seconds N              length of each load (default 10)
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
-//   --smoke                       one Lighthouse run, 2 s loads, short lookups: checks that every part runs
+//   --smoke                       one run of each (simulated throttling only), 2 s loads, short lookups:
+//                                 checks in about a minute that every part runs
 // Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -113,7 +114,8 @@ async function homeScreens(): Promise<void> {
   await precompress(blankBuild);
   const blank = await startBackOffice(blankBuild, join(temporary, 'blank-data'), port('BENCH_BLANK_PORT'));
   servers.push(blank);
-  const methods: Throttling[] = ['simulate', 'devtools'];
+  // The smoke run checks that the part runs: the default method only.
+  const methods: Throttling[] = values.smoke ? ['simulate'] : ['simulate', 'devtools'];
   const results: Record<Throttling, { app: PageFigures[]; blank: PageFigures[] }> = {
     simulate: { app: [], blank: [] },
     devtools: { app: [], blank: [] },
