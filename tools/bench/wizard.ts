@@ -25,9 +25,9 @@ const STEP_TIMEOUT_MS = 20_000;
  * Clicks `click` in the page and answers the milliseconds until `shown` is in the document and
  * visible, measured to the next animation frame after it appears (when it is drawn).
  */
-async function timedStep(page: Page, click: string, shown: string): Promise<number> {
+async function timedStep(page: Page, click: string, shown: string, instead?: string): Promise<number> {
   return page.evaluate(
-    ({ click, shown, timeout }) =>
+    ({ click, shown, instead, timeout }) =>
       new Promise<number>((resolve, reject) => {
         const target = document.querySelector<HTMLElement>(click);
         if (!target) return reject(new Error(`nothing to click at ${click}`));
@@ -47,12 +47,17 @@ async function timedStep(page: Page, click: string, shown: string): Promise<numb
         };
         const observer = new MutationObserver(() => {
           if (visible()) done();
+          else if (instead && document.querySelector(instead)) {
+            observer.disconnect();
+            clearTimeout(timer);
+            reject(new Error(`${instead} shown instead of ${shown}`));
+          }
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
         target.click();
         if (visible()) done();
       }),
-    { click, shown, timeout: STEP_TIMEOUT_MS },
+    { click, shown, instead, timeout: STEP_TIMEOUT_MS },
   );
 }
 
@@ -99,7 +104,13 @@ export async function measureWizard(
 
     let firstStepMs: number;
     try {
-      firstStepMs = await timedStep(page, 'home-page button.create-diagnostic', 'diagnostic-geolocation');
+      // Until the wizard is built, the screen pushed is a placeholder.
+      firstStepMs = await timedStep(
+        page,
+        'home-page button.create-diagnostic',
+        'diagnostic-geolocation',
+        'screen-placeholder',
+      );
     } catch {
       return { present: false, reason: 'wizard not present' };
     }
