@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { COEFFICIENTS } from '../data/coefficients';
 import { CULTURES } from '../data/cultures';
 import { DEMOTIONS } from '../data/demotions';
@@ -9,7 +9,7 @@ import { CantonIndex } from './canton-index';
 import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
-import { DiagnosticProfile, DiagnosticUploads } from './diagnostic-links';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from './diagnostic-links';
 import { DiagnosticsStore } from './diagnostics-store';
 import { PostalCodeIndex } from './postal-code-index';
 import * as lookups from './reference-lookups';
@@ -24,11 +24,9 @@ import {
   TownshipAverages,
 } from '../data/reference-rows';
 
-/** The back office's upload of a diagnostic record; the app's configuration provides it. */
-export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
-
-/** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
-export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');
+// The tokens live beside their interfaces, so that the app's configuration, which provides them,
+// does not bring this service and its tables into the start-up bundle.
+export { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS };
 
 /**
  * The reference tables with their lookups, the fertilisation advice, and the
