@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { registerApi } from './api/api.ts';
+import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
 import {
@@ -142,6 +143,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   });
   app.addHook('onRequest', app.rateLimit());
   registerNotFound(app);
+  await registerCompression(app);
   await registerOpenApi(app);
   await registerApi(app, { db, mailer, budget, delivery, settings });
   await registerStaticApp(app, settings.staticDir);

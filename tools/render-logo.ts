@@ -1,6 +1,8 @@
 // Renders the app icon (src/assets/imgs/logo.svg) to the PNG pictures the app ships: the
 // icons of the web manifest (192 and 512, and a maskable 512 whose drawing keeps to the
-// middle 80 % that every launcher mask leaves visible) and the favicon. Uses the Chromium on PATH.
+// middle 80 % that every launcher mask leaves visible) and the favicon. Uses the Chromium on
+// PATH, and Debian's pngquant when present (apt-get install pngquant) to shrink them to a
+// palette the eye cannot tell apart: the browser fetches the manifest's icon with the home screen.
 //   npx node tools/render-logo.ts
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -32,6 +34,15 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
+function onPath(name: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const svg = readFileSync(source, 'utf8');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -47,6 +58,9 @@ try {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
     await page.locator('svg').screenshot({ path, omitBackground: true });
     await page.close();
+    if (onPath('pngquant')) {
+      execFileSync('pngquant', ['--quality', '80-95', '--speed', '1', '--strip', '--force', '--output', path, path]);
+    }
     console.log(`${path.slice(root.length + 1)}: ${size}×${size}`);
   }
 } finally {

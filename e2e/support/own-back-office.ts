@@ -15,7 +15,7 @@ export interface OwnBackOffice {
   url: string;
   stop(): Promise<void>;
   start(): Promise<void>;
-  /** Serves a new build: the same files with a mark in the page shell, and the worker's manifest made again. */
+  /** Serves a new build: the same files with a mark in the page shell, the worker's manifest and the compressed copies made again. */
   serveNewBuild(mark: string): void;
   /** The diagnostics the back office holds, oldest first. */
   diagnostics(): { id: string; record: Record<string, unknown> }[];
@@ -92,6 +92,9 @@ export async function startOwnBackOffice(): Promise<OwnBackOffice> {
         { cwd: ROOT, encoding: 'utf8' },
       );
       if (made.status !== 0) throw new Error(`ngsw-config failed: ${made.stderr}`);
+      // The compressed copies the back office sends follow the files they stand for.
+      const compressed = spawnSync(process.execPath, ['tools/precompress.mjs', build], { cwd: ROOT, encoding: 'utf8' });
+      if (compressed.status !== 0) throw new Error(`precompress failed: ${compressed.stderr}`);
     },
     diagnostics() {
       const db = new DatabaseSync(join(data, 'verdalis.sqlite'), { readOnly: true });

@@ -277,8 +277,10 @@ describe('AppComponent menu operations', () => {
   ])('opens the ranges page in the system browser when the question hands back %j: %s', async (answer, opens) => {
     const { dialogs, browser, create } = shell({ accepted: true });
     const asked = create().openDefaultBrowser(RANGES_PAGE_ADDRESS);
-    await settle();
-    expect(dialogs.last).toMatchObject({ component: QuestionModalComponent, params: { question: BROWSER_QUESTION } });
+    // The question's code is loaded when it is first asked.
+    await vi.waitFor(() =>
+      expect(dialogs.last).toMatchObject({ component: QuestionModalComponent, params: { question: BROWSER_QUESTION } }),
+    );
     dialogs.last!.close(answer);
     await asked;
     expect(browser.open.mock.calls).toEqual(opens ? [[`${WEBSITE_URL}/gamme/vegetal/engrais-technologiques/`]] : []);

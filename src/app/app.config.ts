@@ -9,16 +9,11 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ProfileService } from './backoffice/profile.service';
 import { RemoteService } from './backoffice/remote.service';
 import { UploadQueueService } from './backoffice/upload-queue.service';
-import {
-  DIAGNOSTIC_PROFILE,
-  DIAGNOSTIC_UPLOAD_QUEUE,
-  DIAGNOSTIC_UPLOADS,
-  DiagnosticService,
-} from './core/diagnostic.service';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './core/diagnostic-links';
 import { AppUpdatesService } from './shared/app-updates.service';
 import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
@@ -48,7 +43,11 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       const injector = inject(Injector);
       const uploads = inject(UploadQueueService);
-      uploads.queue.onDelivered((localKey, id) => injector.get(DiagnosticService).recordDelivered(localKey, id));
+      // The diagnostics service and its tables load only when a delivery needs them.
+      uploads.queue.onDelivered(async (localKey, id) => {
+        const { DiagnosticService } = await import('./core/diagnostic.service');
+        await injector.get(DiagnosticService).recordDelivered(localKey, id);
+      });
       uploads.start();
     }),
   ],

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { BackOfficeId } from './back-office-id';
 import type { DiagnosticRecord } from './diagnostic-record';
 import type { QueuedUploadState } from './upload-queue';
@@ -27,3 +28,12 @@ export interface DiagnosticUploadQueue {
   onDelivered(listener: (key: string, id: BackOfficeId) => Promise<void>): void;
   onChange(listener: () => void): () => void;
 }
+
+/** The back office's upload of a diagnostic record; the app's configuration provides it. */
+export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
+
+/** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
+export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');
+
+/** The stored queue of uploads; without it, a failed upload of a saved diagnostic is not tried again. */
+export const DIAGNOSTIC_UPLOAD_QUEUE = new InjectionToken<DiagnosticUploadQueue>('DIAGNOSTIC_UPLOAD_QUEUE');

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { COEFFICIENTS } from '../data/coefficients';
 import { CULTURES } from '../data/cultures';
 import { DEMOTIONS } from '../data/demotions';
@@ -10,7 +10,7 @@ import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
 import { BackOfficeId, isBackOfficeId } from './back-office-id';
-import { DiagnosticProfile, DiagnosticUploadQueue, DiagnosticUploads } from './diagnostic-links';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './diagnostic-links';
 import { UploadStatus, uploadStatusOf } from './upload-queue';
 import { DiagnosticsStore } from './diagnostics-store';
 import { PostalCodeIndex } from './postal-code-index';
@@ -26,14 +26,9 @@ import {
   TownshipAverages,
 } from '../data/reference-rows';
 
-/** The back office's upload of a diagnostic record; the app's configuration provides it. */
-export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
-
-/** The stored queue of uploads; without it, a failed upload of a saved diagnostic is not tried again. */
-export const DIAGNOSTIC_UPLOAD_QUEUE = new InjectionToken<DiagnosticUploadQueue>('DIAGNOSTIC_UPLOAD_QUEUE');
-
-/** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
-export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');
+// The tokens live beside their interfaces, so that the app's configuration, which provides them,
+// does not bring this service and its tables into the start-up bundle.
+export { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS };
 
 /**
  * The reference tables with their lookups, the fertilisation advice, and the

@@ -24,7 +24,8 @@ function setup(isEnabled = true) {
   return { service, versionUpdates, unrecoverable, shown };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Lets the notice's module load and the notice be made. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('notices of a new version', () => {
   it.each([

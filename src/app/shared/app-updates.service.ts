@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular';
 
 /** Shown once a new version has been downloaded whole; the running one is left as it is. */
 export const UPDATE_READY_NOTICE = 'Une nouvelle version de Verdalis est prête : elle s’ouvrira au prochain démarrage.';
@@ -16,7 +15,7 @@ export const UPDATE_BROKEN_NOTICE = 'Cette version de Verdalis ne peut plus se c
 @Injectable({ providedIn: 'root' })
 export class AppUpdatesService {
   private readonly _updates = inject(SwUpdate);
-  private readonly _toasts = inject(ToastController);
+  private readonly _injector = inject(Injector);
   private _started = false;
 
   /** Starts listening to the service worker; does nothing where none runs (development, native app). */
@@ -36,16 +35,8 @@ export class AppUpdatesService {
 
   private async _notify(message: string, restart = false): Promise<void> {
     try {
-      const toast = await this._toasts.create({
-        message,
-        position: 'bottom',
-        cssClass: 'verdalis-update-notice',
-        duration: restart ? 0 : 8000,
-        buttons: restart
-          ? [{ text: 'Redémarrer', handler: () => location.reload() }]
-          : [{ text: 'OK', role: 'cancel' }],
-      });
-      await toast.present();
+      const { showUpdateNotice } = await import('./update-notice');
+      await showUpdateNotice(this._injector, message, restart);
     } catch (error) {
       console.warn('AppUpdatesService.notify:failed', error);
     }

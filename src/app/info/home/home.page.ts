@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
-import { HAS_ACCEPTED_CGU_KEY } from '../../shared/dialogs/cgu-modal.component';
+import { HAS_ACCEPTED_CGU_KEY } from '../../shared/dialogs/cgu-acceptance';
 import { DialogService } from '../../shared/dialogs/dialog.service';
-import { NoGeolocationModalComponent } from '../../shared/dialogs/no-geolocation-modal.component';
+import { LAZY_DIALOGS } from '../../shared/dialogs/lazy-dialogs';
 import { GeolocationService } from '../../shared/geolocation.service';
 import { APP_PLATFORM } from '../../shared/platform/app-platform';
 import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
@@ -110,7 +111,7 @@ export class HomePageComponent implements OnInit {
 
   /** Settles once the dialog is on screen, not when it is closed. */
   async throwGeolocationNotAvailableModal(): Promise<void> {
-    await this._dialogs.show(NoGeolocationModalComponent);
+    await this._dialogs.show(await LAZY_DIALOGS.noGeolocation());
   }
 
   navPushDiagnosticCreatePage(): Promise<boolean> {

@@ -11,8 +11,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 
-/** Storage key of the acceptance of the terms of use, a boolean. */
-export const HAS_ACCEPTED_CGU_KEY = 'has_accepted_cgu';
+// The key lives apart so that start-up can read the acceptance without loading this dialog.
+export { HAS_ACCEPTED_CGU_KEY } from './cgu-acceptance';
 
 /** The terms of use; hands back true when the user accepts them, otherwise false. */
 @Component({
