@@ -23,10 +23,6 @@ function setup() {
   return { service: TestBed.inject(UploadQueueService), network, remote, answers };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-};
-
 describe('the upload queue on the back-office client', () => {
   it.each([
     ['no network', new HttpErrorResponse({ status: 0 }), 'waiting'],
@@ -41,17 +37,21 @@ describe('the upload queue on the back-office client', () => {
     expect(service.queue.stateOf('k1')).toBe(state);
   });
 
-  it('tries again when the connection comes back, not when it goes', async () => {
+  it('tries again a moment after the connection comes back, not when it goes', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const { service, network, remote, answers } = setup();
     answers.push(() => Promise.reject(new HttpErrorResponse({ status: 0 })));
     service.start();
     await service.queue.submit('k1', { postalCode: '69002' }).catch(() => undefined);
     expect(remote.upsertDiagnostic).toHaveBeenCalledTimes(1);
     network.changeStatus(false);
-    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(remote.upsertDiagnostic).toHaveBeenCalledTimes(1);
     network.changeStatus(true);
-    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(remote.upsertDiagnostic).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(remote.upsertDiagnostic).toHaveBeenCalledTimes(2);
     expect(service.queue.stateOf('k1')).toBe('delivered');
   });

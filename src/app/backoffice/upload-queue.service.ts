@@ -37,7 +37,7 @@ export class UploadQueueService {
     this._started = true;
     this.queue.start().catch((error: unknown) => console.warn('UploadQueueService.start:failed', error));
     this._network.onStatusChange((connected) => {
-      if (connected) this._zone.run(() => void this.queue.retryNow());
+      if (connected) this._zone.run(() => this.queue.networkBack());
     });
   }
 }

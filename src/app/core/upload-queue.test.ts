@@ -1,6 +1,7 @@
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
 import {
   FIRST_RETRY_DELAY_MS,
+  NETWORK_SETTLE_MS,
   UNREADABLE_UPLOAD_QUEUE_KEY_PREFIX,
   UPLOAD_QUEUE_KEY,
   UPLOAD_TIMEOUT_MS,
@@ -216,6 +217,20 @@ describe('the upload queue', () => {
     // Once everything is through, no attempt is left waiting.
     await vi.advanceTimersByTimeAsync(600_000);
     expect(sent).toHaveLength(7);
+  });
+
+  it('when the network comes back, tries after a moment, then after the shortest wait, not the longest reached', async () => {
+    const { queue, sent, backOffice } = setup();
+    backOffice.answering = 0;
+    await queue.submit('k1', record('A')).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(5_000 + 10_000 + 20_000 + 40_000); // now waiting 80 s
+    const back = Date.now();
+    queue.networkBack();
+    await vi.advanceTimersByTimeAsync(NETWORK_SETTLE_MS); // fails: the network is not carrying anything yet
+    backOffice.answering = 'ok';
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sent.slice(-2).map((s) => s.at - back)).toEqual([NETWORK_SETTLE_MS, NETWORK_SETTLE_MS + 5_000]);
+    expect(queue.stateOf('k1')).toBe('delivered');
   });
 
   it('after a success the waits start again from the first', async () => {

@@ -10,6 +10,9 @@ export const UNREADABLE_UPLOAD_QUEUE_KEY_PREFIX = 'upload_queue_unreadable_';
 export const FIRST_RETRY_DELAY_MS = 5_000;
 export const LONGEST_RETRY_DELAY_MS = 300_000;
 
+/** How long a connection that has just come back is left to settle before the queue uses it. */
+export const NETWORK_SETTLE_MS = 1_000;
+
 /** An upload that has had no answer by then counts as failed (no network, a server that hangs). */
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
@@ -96,7 +99,7 @@ function isQueuedUpload(value: unknown): value is QueuedUpload {
  *
  * One upload at a time, oldest entry first. After a failure that may pass (no network, 5xx,
  * time-out) the queue waits, 5 s, then twice as long after each further failure, up to 5 min;
- * `retryNow` (the network came back) and `start` try at once. A saved diagnostic has one entry,
+ * `start` tries at once, `networkBack` 1 s after the connection returns, and the waits start again from 5 s. A saved diagnostic has one entry,
  * whose record carries the id as soon as the back office has given one, so that it is never
  * stored twice in two rows.
  */
@@ -159,6 +162,20 @@ export class UploadQueue {
     }
     this._running = this._run().finally(() => (this._running = undefined));
     return this._running;
+  }
+
+  /**
+   * The connection has come back: tries once it has had a moment to settle (a network announced
+   * as back often drops what is sent at once, and a request cut after it reached the back office
+   * would be sent again), and should that fail, waits the shortest wait again, not the longest reached.
+   */
+  networkBack(): void {
+    this._failuresInARow = 0;
+    if (this._timer !== undefined) this._links.clearTimer(this._timer);
+    this._timer = this._links.setTimer(() => {
+      this._timer = undefined;
+      void this.retryNow();
+    }, NETWORK_SETTLE_MS);
   }
 
   /** Where the upload of a saved diagnostic stands; undefined when the queue holds nothing for it. */
