@@ -114,7 +114,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const top = (page: Page) => page.locator('ion-nav > *:not(.ion-page-hidden)').last();
 const entryNames = (page: Page) => page.locator('diagnostics-page .field-name').allInnerTexts();
 
 async function fillContact(page: Page, scope: string) {
