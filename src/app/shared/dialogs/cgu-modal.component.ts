@@ -20,6 +20,8 @@ import {
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CguModalComponent {
+  static readonly dialogLabel = "Conditions d'utilisation";
+
   private readonly _modals = inject(ModalController);
 
   /** The user's acceptance, while the dialog is open. */

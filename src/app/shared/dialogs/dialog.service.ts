@@ -4,6 +4,30 @@ import { ModalController } from '@ionic/angular';
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {
   fullScreen?: boolean;
+  /** What a screen reader announces for the dialog; by default the component's `dialogLabel`. */
+  label?: string;
+}
+
+/**
+ * A dialog component names itself for screen readers with a static `dialogLabel`: a
+ * fixed text, or one drawn from the parameters it is opened with (its title, its question).
+ */
+export interface LabelledDialog {
+  dialogLabel?: string | ((params: Record<string, unknown>) => string);
+  /** 'alertdialog' for a dialog that interrupts to ask or warn; 'dialog' by default. */
+  dialogRole?: 'dialog' | 'alertdialog';
+}
+
+/** The name a dialog is announced with: the one asked for, else the component's own. */
+export function dialogLabelOf(
+  component: Type<unknown>,
+  params: Record<string, unknown> | undefined,
+  options: DialogOptions,
+): string | undefined {
+  if (options.label) return options.label;
+  const own = (component as LabelledDialog).dialogLabel;
+  const label = typeof own === 'function' ? own(params ?? {}) : own;
+  return label?.trim() || undefined;
 }
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
@@ -14,7 +38,8 @@ export interface OpenDialog<T> {
 /**
  * Opens dialogs above everything (the stack of screens and the side menu) and hands
  * their value back to the opener. A new dialog is built at each opening; it reads its
- * named parameters as `@Input()`s.
+ * named parameters as `@Input()`s. While a dialog is open the focus stays inside it, and
+ * it goes back where it was when the dialog closes (the modal's own focus handling).
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
@@ -26,10 +51,17 @@ export class DialogService {
     params?: Record<string, unknown>,
     options: DialogOptions = {},
   ): Promise<OpenDialog<T>> {
+    const label = dialogLabelOf(component, params, options);
     const modal = await this._modals.create({
       component,
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
+      // The modal hands its aria-label on to the dialog element inside its shadow root,
+      // where an aria-labelledby pointing at our title could not reach; the same for its role.
+      htmlAttributes: {
+        role: (component as LabelledDialog).dialogRole ?? 'dialog',
+        ...(label ? { 'aria-label': label } : {}),
+      },
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };

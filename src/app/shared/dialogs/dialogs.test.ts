@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { CguModalComponent } from './cgu-modal.component';
-import { DialogService } from './dialog.service';
+import { DialogOptions, DialogService } from './dialog.service';
 import { messageLines } from './message-lines';
 import { MessageModalComponent } from './message-modal.component';
 import { NoGeolocationModalComponent } from './no-geolocation-modal.component';
@@ -119,6 +119,7 @@ describe('DialogService', () => {
       component: QuestionModalComponent,
       componentProps: { question: 'Q ?' },
       cssClass: 'verdalis-dialog',
+      htmlAttributes: { role: 'alertdialog', 'aria-label': 'Q ?' },
     });
     s.dismiss(true);
     await expect(answer).resolves.toBe(true);
@@ -131,5 +132,53 @@ describe('DialogService', () => {
     expect(s.modals.create.mock.calls[0]).toEqual([expect.objectContaining({ cssClass: 'verdalis-dialog-full' })]);
     s.dismiss(undefined);
     await expect(shown.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('each dialog is announced with a name and a role', () => {
+  it.each<[string, Type<unknown>, Record<string, unknown> | undefined, DialogOptions, Record<string, string>]>([
+    [
+      'terms',
+      CguModalComponent,
+      undefined,
+      { fullScreen: true },
+      { role: 'dialog', 'aria-label': "Conditions d'utilisation" },
+    ],
+    [
+      'message, by its title',
+      MessageModalComponent,
+      { title: 'Envoi impossible', message: 'x' },
+      {},
+      { role: 'alertdialog', 'aria-label': 'Envoi impossible' },
+    ],
+    [
+      'question, by its question',
+      QuestionModalComponent,
+      { question: 'Quitter ?' },
+      {},
+      { role: 'alertdialog', 'aria-label': 'Quitter ?' },
+    ],
+    ['no network', NoNetworkModalComponent, undefined, {}, { role: 'alertdialog', 'aria-label': 'Pas de connexion' }],
+    [
+      'no geolocation',
+      NoGeolocationModalComponent,
+      undefined,
+      {},
+      { role: 'alertdialog', 'aria-label': 'Localisation indisponible' },
+    ],
+    [
+      'a label asked for wins',
+      QuestionModalComponent,
+      { question: 'Q ?' },
+      { label: 'Confirmer' },
+      { role: 'alertdialog', 'aria-label': 'Confirmer' },
+    ],
+    ['an empty title gives no empty name', MessageModalComponent, { title: '  ' }, {}, { role: 'alertdialog' }],
+  ])('%s', async (_, component, params, options, attributes) => {
+    const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => new Promise(() => undefined)) };
+    const modals = { create: vi.fn(async (_options: { htmlAttributes?: Record<string, string> }) => modal) };
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    await TestBed.inject(DialogService).show(component, params, options);
+    expect(modals.create.mock.calls[0][0].htmlAttributes).toEqual(attributes);
   });
 });
