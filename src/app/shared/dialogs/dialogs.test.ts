@@ -176,9 +176,12 @@ describe('each dialog is announced with a name and a role', () => {
     ['an empty title gives no empty name', MessageModalComponent, { title: '  ' }, {}, { role: 'alertdialog' }],
   ])('%s', async (_, component, params, options, attributes) => {
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => new Promise(() => undefined)) };
-    const modals = { create: vi.fn(async (_options: { htmlAttributes?: Record<string, string> }) => modal) };
+    const created: { htmlAttributes?: Record<string, string> }[] = [];
+    const modals = {
+      create: vi.fn(async (options: { htmlAttributes?: Record<string, string> }) => (created.push(options), modal)),
+    };
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
     await TestBed.inject(DialogService).show(component, params, options);
-    expect(modals.create.mock.calls[0][0].htmlAttributes).toEqual(attributes);
+    expect(created[0].htmlAttributes).toEqual(attributes);
   });
 });
