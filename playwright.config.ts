@@ -17,9 +17,18 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_BIN');
 }
 
-// Each run gets its own server port and a fresh database and outbox; the values are
-// put in the environment so that the test workers, which load this file again, agree.
-process.env['E2E_PORT'] ??= String(8200 + Math.floor(Math.random() * 700));
+/** A port the system reports free at this moment, for a run that was given none. */
+function freePort(): string {
+  const script =
+    "const s = require('node:net').createServer().listen(0, '127.0.0.1', () => " +
+    '{ process.stdout.write(String(s.address().port)); s.close(); });';
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+}
+
+// Each run gets its own server port (E2E_PORT, else a free one) and a fresh database and
+// outbox; the values are put in the environment so that the test workers, which load this
+// file again, agree.
+process.env['E2E_PORT'] ??= freePort();
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'verdalis-e2e-'));
 const port = Number(process.env['E2E_PORT']);
 const dataDir = process.env['E2E_DATA_DIR'];
@@ -55,6 +64,14 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     // Every browser test comes from 127.0.0.1: the per-address mail limits must not trip.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MAIL_RATE_MAX: '1000', RATE_MAX: '100000' },
+    // The app's pages fetch the tests' reverse geocoder: the content policy allows it.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      MAIL_RATE_MAX: '1000',
+      RATE_MAX: '100000',
+      CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
+    },
   },
 });

@@ -44,9 +44,20 @@ function locationAnswer(page: Page): Promise<string> {
     .then((message) => message.text());
 }
 
-/** Gives a dialog that is about to open the time to do so, then says whether it did. */
-async function expectNoWarning(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
+/**
+ * Resolves once the home screen has settled that no warning is due (the place is usable, or
+ * the warning was given before): past that point its check opens no dialog.
+ */
+function noWarningDue(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) =>
+      /^HomePageComponent\.init:(isAvailable true|hasAlreadyPresentedNoGeolocationModal true)$/.test(message.text()),
+    timeout: 15_000,
+  });
+}
+
+async function expectNoWarning(settled: Promise<unknown>, page: Page): Promise<void> {
+  await settled;
   await expect(page.locator('no-geolocation-modal')).toHaveCount(0);
 }
 
@@ -60,10 +71,11 @@ test.describe('the home screen location check', () => {
     await placePhoneWithAltitude(context, page, 173);
     const probe = page.waitForResponse((response) => response.request().method() === 'HEAD');
     const answer = locationAnswer(page);
+    const settled = noWarningDue(page);
     await page.goto('/');
     expect(await answer).toContain('true');
     expect((await probe).ok()).toBe(true);
-    await expectNoWarning(page);
+    await expectNoWarning(settled, page);
     expect(await warnedFlag(page)).toBeNull();
 
     await placePhoneWithAltitude(context, page, 0);
@@ -87,9 +99,10 @@ test.describe('the home screen location check', () => {
     expect(heads).toEqual([]);
 
     const answer = locationAnswer(page);
+    const settled = noWarningDue(page);
     await page.reload();
     expect(await answer).toContain('false');
-    await expectNoWarning(page);
+    await expectNoWarning(settled, page);
   });
 
   test('a complete position with the back office unreachable: the warning', async ({ context, page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   ACCEPTED_CGU_KEY,
   expectMenuClosed,
@@ -19,8 +19,19 @@ const MENU_TITLES = [
   'Mon profil',
 ];
 
-const acceptance = (page: import('@playwright/test').Page) =>
-  page.evaluate((key) => localStorage.getItem(key), ACCEPTED_CGU_KEY);
+const acceptance = (page: Page) => page.evaluate((key) => localStorage.getItem(key), ACCEPTED_CGU_KEY);
+
+/** From the next load on, counts the page's reads of the acceptance flag in window.acceptanceReads. */
+function countAcceptanceReads(page: Page): Promise<void> {
+  return page.addInitScript((key) => {
+    const counted = window as unknown as { acceptanceReads?: number };
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (name: string) {
+      if (name === key) counted.acceptanceReads = (counted.acceptanceReads ?? 0) + 1;
+      return getItem.call(this, name);
+    };
+  }, ACCEPTED_CGU_KEY);
+}
 
 test.beforeEach(async ({ context }) => {
   await skipLocationWarning(context);
@@ -46,10 +57,13 @@ test.describe('terms of use at start', () => {
     await expect(terms).toHaveCount(0);
     expect(await acceptance(page)).toBe('true');
 
+    // Start-up decides on the terms once it has read the flag; a dialog it opened then would
+    // stand over the home screen and take the tap on the menu button.
+    await countAcceptanceReads(page);
     await page.reload();
     await expect(page.locator('home-page .main-title')).toBeVisible();
-    // Start-up has gone through once the splash screen step is done; give the dialog its chance.
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => (window as unknown as { acceptanceReads?: number }).acceptanceReads);
+    await openMenu(page);
     await expect(terms).toHaveCount(0);
   });
 
@@ -125,14 +139,14 @@ test.describe('side menu', () => {
     expect(await menuIsOpen(page)).toBe(true);
     await question.locator('.answer-no').click();
     await expect(question).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(popups).toEqual([]);
     expect(await menuIsOpen(page)).toBe(true);
 
     await page.locator('ion-menu .discover').click();
     const popup = page.waitForEvent('popup');
     await question.locator('.answer-yes').click();
     const opened = await popup;
+    // The only window is the one the yes opened: the no, answered before, opened none.
+    expect(popups).toHaveLength(1);
     await opened.waitForLoadState();
     expect(new URL(opened.url()).pathname).toBe('/gamme/vegetal/engrais-technologiques/');
     await expect(opened).toHaveTitle('Gammes KORRIN');

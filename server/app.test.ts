@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { call, diagnosticFixture, startTestApp, temporaryFolder, type TestApp } from './testing/test-app.ts';
+import type { Settings } from './settings.ts';
+import { call, startTestApp, temporaryFolder, type TestApp } from './testing/test-app.ts';
 
 describe('the app build and the probe', () => {
   let t: TestApp;
@@ -54,6 +56,7 @@ describe('the app build and the probe', () => {
       '/api/device/refresh',
       '/api/diagnostics',
       '/api/diagnostics/send',
+      '/api/health',
       '/api/profiles',
       '/api/profiles/{id}',
     ]);
@@ -97,28 +100,118 @@ describe('CORS', () => {
     const answer = await call(t.url, 'GET', '/api/contest', undefined, { origin: t.url });
     assert.equal(answer.headers.get('access-control-allow-origin'), t.url);
   });
+
+  // Every method the app sends, on the paths it sends it to, from an allowed origin.
+  const preflights: [string, string][] = [
+    ['GET', '/api/contest'],
+    ['HEAD', '/'],
+    ['POST', '/api/profiles'],
+    ['POST', '/api/diagnostics?fulfilled=true'],
+    ['POST', '/api/diagnostics/send'],
+    ['POST', '/api/appointments'],
+    ['POST', '/api/device'],
+    ['POST', '/api/device/refresh'],
+    ['POST', '/api/contest/1'],
+    ['PUT', '/api/profiles/abc'],
+  ];
+  for (const [method, path] of preflights) {
+    it(`the preflight of ${method} ${path} allows ${method}`, async () => {
+      const preflight = await call(t.url, 'OPTIONS', path, undefined, {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': method,
+        'access-control-request-headers': 'content-type',
+      });
+      assert.equal(preflight.status, 204);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), 'capacitor://localhost');
+      assert.ok(preflight.headers.get('access-control-allow-methods')?.split(/, */).includes(method));
+    });
+  }
+});
+
+describe("the server's own origin", () => {
+  const cases: [string, Record<string, string>, string, string | null][] = [
+    ['the listening address by default', {}, 'LISTENING', 'LISTENING'],
+    ['a Host header the client wrote', {}, 'http://evil.example', null],
+    [
+      'PUBLIC_URL when it is set',
+      { publicUrl: 'https://verdalis.example' },
+      'https://verdalis.example',
+      'https://verdalis.example',
+    ],
+    [
+      'a Host header naming PUBLIC_URL from elsewhere',
+      { publicUrl: 'https://verdalis.example' },
+      'https://evil.example',
+      null,
+    ],
+  ];
+  for (const [name, changes, origin, allowed] of cases) {
+    it(`${name}: ${allowed === null ? 'refused' : 'allowed'}`, async () => {
+      const t = await startTestApp(changes);
+      try {
+        const sent = origin === 'LISTENING' ? t.url : origin;
+        // fetch() writes its own Host header: node:http sends the one given.
+        const headers = await new Promise<IncomingHttpHeaders>((resolve, reject) => {
+          request(`${t.url}/api/contest`, { headers: { origin: sent, host: new URL(sent).host } }, (answer) => {
+            answer.resume();
+            resolve(answer.headers);
+          })
+            .on('error', reject)
+            .end();
+        });
+        assert.equal(headers['access-control-allow-origin'], allowed === 'LISTENING' ? t.url : (allowed ?? undefined));
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });
 
 describe('rate limits per client address', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp({ smtpUrl: '', mailRateMax: 3, rateMax: 20, rateWindowMs: 60_000 })));
+  before(async () => (t = await startTestApp({ rateMax: 20, rateWindowMs: 60_000 })));
   after(() => t.close());
 
-  it('stops the e-mail endpoint after its own limit with a French 429', async () => {
-    const send = () =>
-      call(t.url, 'POST', '/api/diagnostics/send', { diagnostic: diagnosticFixture(), email: 'a@example.test' });
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await send()).status);
-    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
-    const refused = await send();
-    assert.match(refused.body.message, /Trop de requêtes/);
+  it('covers every route, paths outside /api and unknown ones included, with a French 429', async () => {
+    const paths = ['/api/contest', '/', '/nope', '/api/docs/json'];
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const path = paths[i % paths.length]!;
+      statuses.push(
+        (await call(t.url, path === '/nope' ? 'POST' : 'GET', path, path === '/nope' ? '{}' : undefined)).status,
+      );
+    }
+    assert.equal(statuses.filter((s) => s === 429).length, 5);
+    const refused = await call(t.url, 'POST', '/nope', '{');
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.message, /^Trop de requêtes : réessayez dans \d+ (secondes?|minutes?)\.$/);
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
   });
+});
 
-  it('limits the other endpoints more loosely', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) statuses.push((await call(t.url, 'GET', '/api/contest')).status);
-    assert.equal(statuses.filter((s) => s === 404).length, 20);
-    assert.equal(statuses.filter((s) => s === 429).length, 5);
-  });
+describe('the client address behind a reverse proxy', () => {
+  // 30 requests that each claim another first address; the proxy (127.0.0.1) appends the one it saw.
+  const cases: [string, Partial<Settings>, number][] = [
+    ['TRUST_PROXY names the proxy', { trustProxy: ['127.0.0.1'] }, 10],
+    ['TRUST_PROXY counts one hop', { trustProxy: 1 }, 10],
+    ['TRUST_PROXY names a subnet of proxies', { trustProxy: ['127.0.0.0/8'] }, 10],
+    ['no TRUST_PROXY: the peer is the client', { trustProxy: false }, 10],
+  ];
+  for (const [name, changes, answered] of cases) {
+    it(`${name}: ${answered} of 30 forged requests answered`, async () => {
+      const t = await startTestApp({ rateMax: 10, ...changes });
+      try {
+        let ok = 0;
+        for (let i = 0; i < 30; i++) {
+          const answer = await call(t.url, 'GET', '/api/contest', undefined, {
+            'x-forwarded-for': `10.0.${i}.1, 192.0.2.7`,
+          });
+          if (answer.status !== 429) ok++;
+        }
+        assert.equal(ok, answered);
+      } finally {
+        await t.close();
+      }
+    });
+  }
 });

@@ -1,9 +1,24 @@
-// Starts the back office with the settings of the environment.
+// Starts the back office with the settings of the environment. What stops the start (a setting
+// that cannot be used, a data folder that cannot be written, a port taken) is said in one line
+// that names the setting or the path, and the process exits with 1.
 import { buildApp } from './app.ts';
 import { settingsFromEnv } from './settings.ts';
+import { checkDataDir } from './storage/database.ts';
 
-const settings = settingsFromEnv();
-const app = await buildApp(settings);
+function stop(reason: string): never {
+  console.error(`Verdalis back office cannot start: ${reason}`);
+  process.exit(1);
+}
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+let settings: ReturnType<typeof settingsFromEnv>;
+try {
+  settings = settingsFromEnv();
+  checkDataDir(settings.dataDir);
+  app = await buildApp(settings);
+} catch (error) {
+  stop((error as Error).message);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -15,12 +30,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  const address = await app.listen({
-    port: settings.port,
-    host: settings.host,
-  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Verdalis back office listening on ${address}`);
 } catch (error) {
-  console.error(error);
-  process.exit(1);
+  const code = (error as { code?: unknown }).code;
+  stop(
+    `cannot listen on ${settings.host}:${settings.port} (${typeof code === 'string' ? code : (error as Error).message})`,
+  );
 }

@@ -2,79 +2,204 @@
  * Settings of the back office, read from the environment in one place.
  * Every default is written here and nowhere else.
  */
+import { isIP } from 'node:net';
+import { isPlainAddress } from './mail/address.ts';
+
+/** Which peers are reverse proxies of our own: none, the given addresses/subnets, or a number of hops. */
+export type TrustedProxies = false | number | string[];
+
 export interface Settings {
   /** TCP port to listen on (0: any free port). */
   port: number;
   /** Address to listen on. */
   host: string;
+  /** The server's public origin as browsers see it (https://verdalis.example); empty: the listening address. */
+  publicUrl: string;
   /** Folder of the database and of the outbox. */
   dataDir: string;
   /** Folder of the app's production build, served at "/". */
   staticDir: string;
   /** SMTP server, as an smtp:// or smtps:// address; empty: messages go to DATA_DIR/outbox as .eml files. */
   smtpUrl: string;
-  /** Sender address of every message. */
+  /** Sender of every message: an address, or "Name <address>". */
   mailFrom: string;
   /** Where appointment requests are sent. */
   expertsEmail: string;
   /** Origins allowed to call the API from a browser, besides the server's own. */
   corsOrigins: string[];
-  /** Requests per client address and window on the e-mail and appointment endpoints. */
+  /** Origins the app's pages may fetch from besides their own (the reverse geocoder). */
+  cspConnectSrc: string[];
+  /** Messages per client address and window, the diagnostic e-mails and the appointment requests together. */
   mailRateMax: number;
-  /** Requests per client address and window on every other endpoint. */
+  /** Diagnostic e-mails to one recipient address per day. */
+  mailRecipientDayMax: number;
+  /** Messages of the whole server per hour. */
+  mailHourMax: number;
+  /** First delay before an appointment whose message failed is sent again, in milliseconds; doubled each time. */
+  mailRetryMinMs: number;
+  /** Longest delay between two tries of an unsent appointment, in milliseconds. */
+  mailRetryMaxMs: number;
+  /** Requests per client address and window on every route. */
   rateMax: number;
   /** Length of a rate-limit window, in milliseconds. */
   rateWindowMs: number;
-  /** Trust X-Forwarded-For (only behind a reverse proxy of our own). */
-  trustProxy: boolean;
-  /** Log requests (pino, JSON on stdout). */
+  /** Time a client has to send a whole request, headers and body, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Time a client has to send a request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once from one client address (peers that are trusted proxies excepted). */
+  maxConnectionsPerClient: number;
+  /** The reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: TrustedProxies;
+  /** Log every request (pino, JSON on stdout); errors and mail failures are logged in any case. */
   logRequests: boolean;
 }
 
 export const DEFAULTS: Settings = {
   port: 8100,
   host: '127.0.0.1',
+  publicUrl: '',
   dataDir: './var',
   staticDir: 'dist/app',
   smtpUrl: '',
   mailFrom: 'Verdalis <no-reply@verdalis.localhost>',
   expertsEmail: 'experts@verdalis.localhost',
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  cspConnectSrc: ['https://api-adresse.data.gouv.fr'],
   mailRateMax: 10,
+  mailRecipientDayMax: 5,
+  mailHourMax: 200,
+  mailRetryMinMs: 60_000,
+  mailRetryMaxMs: 3_600_000,
   rateMax: 300,
   rateWindowMs: 60_000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnectionsPerClient: 32,
   trustProxy: false,
   logRequests: false,
 };
 
+/** A setting that cannot be used; the server does not start. */
+export class SettingError extends Error {}
+
 type Env = Record<string, string | undefined>;
 
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
 function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
+  return given(env, name) ?? fallback;
 }
 
 function whole(env: Env, name: string, fallback: number): number {
-  const value = env[name];
-  if (value === undefined || value.trim() === '') return fallback;
+  const value = given(env, name);
+  if (value === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n)) {
+    throw new SettingError(`${name} must be a whole number, got "${value}"`);
+  }
+  return n;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const n = whole(env, name, fallback);
+  if (n === 0) throw new SettingError(`${name} must be at least 1`);
   return n;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
-  const value = env[name];
-  if (value === undefined || value.trim() === '') return fallback;
-  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+  const value = given(env, name);
+  if (value === undefined) return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
 function list(env: Env, name: string, fallback: string[]): string[] {
-  const value = env[name];
-  if (value === undefined || value.trim() === '') return fallback;
+  const value = given(env, name);
+  if (value === undefined) return fallback;
   return value
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!isPlainAddress(value)) throw new SettingError(`${name} must be one plain e-mail address, got "${value}"`);
+  return value;
+}
+
+/** A sender: a plain address, optionally after a display name ("Verdalis <no-reply@verdalis.fr>"). */
+function sender(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  const match = /^([^<>"\r\n]*?)\s*<([^<>]+)>$/.exec(value);
+  const plain = match ? match[2]! : value;
+  if (!isPlainAddress(plain)) {
+    throw new SettingError(`${name} must be an e-mail address or "Name <address>", got "${value}"`);
+  }
+  return value;
+}
+
+function origin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(`${name} must hold web origins such as https://verdalis.example, got "${value}"`);
+  }
+  if (url.origin === 'null' || url.pathname.replace(/\/$/, '') !== '' || url.search !== '' || url.hash !== '') {
+    throw new SettingError(`${name} must hold web origins such as https://verdalis.example, got "${value}"`);
+  }
+  return url.origin;
+}
+
+function publicUrl(env: Env): string {
+  const value = given(env, 'PUBLIC_URL');
+  return value === undefined ? DEFAULTS.publicUrl : origin('PUBLIC_URL', value);
+}
+
+/** The SMTP address, checked now so that a typing error stops the start rather than every message. */
+function smtpUrl(env: Env): string {
+  const value = given(env, 'SMTP_URL');
+  if (value === undefined) return DEFAULTS.smtpUrl;
+  // The address may carry a password: it is never repeated in a message.
+  const refused = new SettingError('SMTP_URL must be an smtp:// or smtps:// address with a host (smtp://host:587)');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw refused;
+  }
+  if (!['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') throw refused;
+  return value;
+}
+
+/** TRUST_PROXY: "false", a number of proxy hops, or the proxies' addresses and subnets (10.0.0.1,10.1.0.0/16). */
+function trustProxy(env: Env): TrustedProxies {
+  const value = given(env, 'TRUST_PROXY');
+  if (value === undefined || ['false', '0', 'no', 'off'].includes(value.toLowerCase())) return DEFAULTS.trustProxy;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const entry of entries) {
+    const [ip, bits, extra] = entry.split('/');
+    const family = isIP(ip ?? '');
+    const width = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      throw new SettingError(
+        `TRUST_PROXY must be false, a number of proxies, or the proxies' addresses (10.0.0.1,10.1.0.0/16), got "${value}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 /** The settings given by an environment, each missing one taking its default. */
@@ -82,16 +207,26 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   return {
     port: whole(env, 'PORT', DEFAULTS.port),
     host: text(env, 'HOST', DEFAULTS.host),
+    publicUrl: publicUrl(env),
     dataDir: text(env, 'DATA_DIR', DEFAULTS.dataDir),
     staticDir: text(env, 'STATIC_DIR', DEFAULTS.staticDir),
-    smtpUrl: text(env, 'SMTP_URL', DEFAULTS.smtpUrl),
-    mailFrom: text(env, 'MAIL_FROM', DEFAULTS.mailFrom),
-    expertsEmail: text(env, 'EXPERTS_EMAIL', DEFAULTS.expertsEmail),
+    smtpUrl: smtpUrl(env),
+    mailFrom: sender(env, 'MAIL_FROM', DEFAULTS.mailFrom),
+    expertsEmail: address(env, 'EXPERTS_EMAIL', DEFAULTS.expertsEmail),
     corsOrigins: list(env, 'CORS_ORIGINS', DEFAULTS.corsOrigins),
+    cspConnectSrc: list(env, 'CSP_CONNECT_SRC', DEFAULTS.cspConnectSrc).map((o) => origin('CSP_CONNECT_SRC', o)),
     mailRateMax: whole(env, 'MAIL_RATE_MAX', DEFAULTS.mailRateMax),
+    mailRecipientDayMax: whole(env, 'MAIL_RECIPIENT_DAY_MAX', DEFAULTS.mailRecipientDayMax),
+    mailHourMax: whole(env, 'MAIL_HOUR_MAX', DEFAULTS.mailHourMax),
+    mailRetryMinMs: positive(env, 'MAIL_RETRY_MIN_MS', DEFAULTS.mailRetryMinMs),
+    mailRetryMaxMs: positive(env, 'MAIL_RETRY_MAX_MS', DEFAULTS.mailRetryMaxMs),
     rateMax: whole(env, 'RATE_MAX', DEFAULTS.rateMax),
-    rateWindowMs: whole(env, 'RATE_WINDOW_MS', DEFAULTS.rateWindowMs),
-    trustProxy: flag(env, 'TRUST_PROXY', DEFAULTS.trustProxy),
+    rateWindowMs: positive(env, 'RATE_WINDOW_MS', DEFAULTS.rateWindowMs),
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs),
+    headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs),
+    keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs),
+    maxConnectionsPerClient: positive(env, 'MAX_CONNECTIONS_PER_CLIENT', DEFAULTS.maxConnectionsPerClient),
+    trustProxy: trustProxy(env),
     logRequests: flag(env, 'LOG_REQUESTS', DEFAULTS.logRequests),
   };
 }

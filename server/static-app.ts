@@ -1,5 +1,6 @@
 // Serves the app's production build: index.html never cached, hashed bundles cached for a year.
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -8,6 +9,19 @@ const HASHED = /-[A-Za-z0-9_]{8,}\.(?:js|mjs|css|woff2?|ttf)$/;
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Verdalis</title>
 <p>L’application n’est pas encore construite : lancez <code>npm run build</code>.</p></html>`;
+
+/**
+ * The content-policy sources of the inline scripts of the build's index.html (the build inlines
+ * one that applies its critical styles), so that these run and no other inline script does.
+ */
+export function inlineScriptSources(staticDir: string): string[] {
+  const index = resolve(staticDir, 'index.html');
+  if (!existsSync(index)) return [];
+  const html = readFileSync(index, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
+}
 
 export async function registerStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = resolve(staticDir);

@@ -4,7 +4,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { LongTables } from '../src/app/data/reference-rows.ts';
+import type { LongTables, Township } from '../src/app/data/reference-rows.ts';
+import { MAP_ATTRIBUTION } from '../src/app/data/map-attribution.ts';
 import { importAppModule } from './app-modules.ts';
 import { buildData, MAP_FILE } from './data/build.ts';
 import { CULTURE_NAMES } from './data/top-cultures.ts';
@@ -36,6 +37,7 @@ function committedFiles(): Map<string, string> {
   return files;
 }
 
+// What DATA.md says of the tables that ship in src/assets/data/, read from those files themselves.
 describe('the committed tables', () => {
   const tables = decode(committedFiles());
 
@@ -62,7 +64,7 @@ describe('the committed tables', () => {
 
   it('hold every current postal code and town once, with valid codes', () => {
     const { insee } = tables;
-    assert.ok(insee.length > 35_000 && insee.length < 40_000, `${insee.length} rows`);
+    assert.equal(insee.length, 37_000);
     const pairs = new Set(insee.map((t) => `${t.postalCode} ${t.townName}`));
     assert.equal(pairs.size, insee.length, 'a postal code and town pair stands twice');
     for (const t of insee) {
@@ -80,9 +82,25 @@ describe('the committed tables', () => {
     assert.equal(insee.find((t) => t.postalCode === '01600')?.departmentName, 'AIN');
   });
 
-  it('list towns in postal-code order', () => {
+  it('list towns in postal-code order, the most populous commune wholly under a code first', () => {
     const codes = tables.insee.map((t) => t.postalCode);
     assert.ok(codes.every((code, i) => i === 0 || codes[i - 1]! <= code));
+    const first = (code: string) => tables.insee.find((t) => t.postalCode === code)?.townName;
+    assert.equal(first('12300'), 'DECAZEVILLE');
+    assert.equal(first('49140'), 'RIVES-DU-LOIR-EN-ANJOU');
+    assert.ok(!codes.some((code) => /^(975|977|978|98)/.test(code)), 'no overseas collectivity');
+    assert.ok(!codes.includes('74480'), 'no 2014 postal code without the 2014 file');
+  });
+
+  it('list Paris, Lyon and Marseille under each of their postal codes, not their districts', () => {
+    const towns = (code: string) => tables.insee.filter((t) => t.postalCode === code).map((t) => t.townName);
+    for (const [city, codes] of [
+      ['PARIS', ['75001', '75012', '75020']],
+      ['LYON', ['69001', '69009']],
+      ['MARSEILLE', ['13001', '13016']],
+    ] as const)
+      for (const code of codes) assert.deepEqual(towns(code), [city], code);
+    assert.ok(!tables.insee.some((t) => /ARRONDISSEMENT/.test(t.townName)));
   });
 
   it('hold no canton averages, for want of the soil-test files', () => {
@@ -135,9 +153,21 @@ describe('the committed tables', () => {
     ]);
   });
 
-  it('give 94 departments three periods each, whole numbers or "-"', () => {
+  it('share no row between departments but Paris and Hauts-de-Seine', () => {
+    const rows = Map.groupBy(tables.top7, (row) => row.top7.join(', '));
+    const shared = [...rows.values()].filter((group) => group.length > 1);
+    assert.deepEqual(
+      shared.map((group) => group.map((row) => row.departmentCode)),
+      [['75', '92']],
+    );
+  });
+
+  it('give 94 departments three periods each, "-" but for the design\'s ten values', () => {
     const rows = tables.phosphorusStateYearsDepartments;
-    assert.equal(rows.length, 94);
+    assert.deepEqual(
+      rows.map((row) => row.departmentCode),
+      Array.from({ length: 95 }, (_, i) => String(i + 1).padStart(2, '0')).filter((code) => code !== '20'),
+    );
     for (const row of rows) {
       assert.deepEqual(
         row.states.map((s) => s.yearRange),
@@ -145,6 +175,22 @@ describe('the committed tables', () => {
       );
       for (const state of row.states) assert.match(state.value, /^([0-9]+|-)$/);
     }
+    const known = rows.flatMap((row) =>
+      row.states.filter((s) => s.value !== '-').map((s) => `${row.departmentCode} ${s.yearRange} ${s.value}`),
+    );
+    assert.deepEqual(known, [
+      '01 2005-2009 80',
+      '01 2010-2014 76',
+      '09 2010-2014 69',
+      '22 2000-2004 109',
+      '22 2005-2009 111',
+      '22 2010-2014 107',
+      '70 2000-2004 60',
+      '92 2000-2004 165',
+      '92 2005-2009 71',
+      '92 2010-2014 94',
+    ]);
+    assert.equal(rows.flatMap((row) => row.states).length - known.length, 272);
   });
 
   it('draw every department of the map with the id the screen looks for', () => {
@@ -156,7 +202,7 @@ describe('the committed tables', () => {
       'D2B',
     ];
     assert.deepEqual(ids.sort(), expected.sort());
-    assert.match(svg, /CC BY 4\.0/);
+    assert.ok(svg.includes(MAP_ATTRIBUTION), 'the credit the screens show is the one in the map');
   });
 });
 
@@ -191,6 +237,32 @@ describe(
       assert.ok(withCanton / insee.length > 0.999, `${withCanton} of ${insee.length} with a canton`);
       for (const t of insee) assert.match(t.townshipCode, /^([0-9]{2})?$/);
       assert.equal(new Set(insee.map((t) => `${t.postalCode} ${t.townName}`)).size, insee.length);
+    });
+
+    it('put first under each postal code a row of the canton most of its rows share, a real one if any', () => {
+      const byCode = Map.groupBy(insee, (t) => t.postalCode);
+      const first = (code: string) => byCode.get(code)![0]!;
+      assert.equal(first('49140').townshipCode, '31', 'most rows of 49140 lie in canton 31');
+      assert.equal(first('02000').townshipCode, '01', 'LAON (pseudo-canton 97) does not decide 02000');
+      assert.equal(first('12300').townshipCode, '10');
+      const canton = (t: Township) => `${t.departmentCode} ${t.townshipCode}`;
+      const pseudo = (t: Township) => t.townshipCode.startsWith('9');
+      for (const [code, rows] of byCode) {
+        const known = rows.filter((t) => t.townshipCode !== '');
+        const candidates = known.some((t) => !pseudo(t)) ? known.filter((t) => !pseudo(t)) : known;
+        if (candidates.length === 0) continue;
+        const count = (key: string) => candidates.filter((t) => canton(t) === key).length;
+        const most = Math.max(...candidates.map((t) => count(canton(t))));
+        assert.ok(
+          candidates.includes(rows[0]!) && count(canton(rows[0]!)) === most,
+          `${code} starts in a minor canton`,
+        );
+      }
+    });
+
+    it('add the postal codes of 2014 that the package lacks', () => {
+      assert.equal(find('74480', 'PASSY')?.departmentCode, '74');
+      assert.equal(find('74480', 'PASSY')?.townshipCode, find('74190', 'PASSY')?.townshipCode);
     });
 
     it('are not those committed, which owe nothing to these files', () => {

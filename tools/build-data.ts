@@ -9,11 +9,12 @@ import { buildData, type BuildOptions } from './data/build.ts';
 const usage = `npm run data -- [options]
   --assets DIR              where to write (default: src/assets)
   --cog2014 FILE            INSEE COG 2014 communes file (comsimp2014.txt): the 2014 cantons
-  --laposte2014 FILE        La Poste postal codes of October 2014: places delegated communes
+  --laposte2014 FILE        La Poste postal codes of October 2014: places delegated communes, adds codes the package lacks
   --bdat-p2o5 FILE          soil-test database, canton statistics of P2O5 Olsen
   --bdat-ph FILE            soil-test database, canton statistics of water pH
   --bdat-departments PERIOD=FILE   departmental statistics of P2O5 Olsen for 2000-2004, 2005-2009 or 2010-2014 (repeatable)
-  --min-results N           fewest results for a canton or department figure (default 10)`;
+  --min-results N           fewest results for a canton or department figure (default 10)
+  --crop-areas FILE         crop areas by department (columns departement;culture;surface, hectares): the seven main cultures`;
 
 function main(): void {
   const { values } = parseArgs({
@@ -25,6 +26,7 @@ function main(): void {
       'bdat-ph': { type: 'string' },
       'bdat-departments': { type: 'string', multiple: true },
       'min-results': { type: 'string' },
+      'crop-areas': { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -49,6 +51,7 @@ function main(): void {
     bdatPh: values['bdat-ph'],
     bdatDepartments: departmentFiles,
     minResults,
+    cropAreas: values['crop-areas'],
     warn: (message) => console.warn(`warning: ${message}`),
   });
   const assets = resolve(values.assets);

@@ -1,56 +1,58 @@
-// The API under "/api": CORS allow-list, rate limits per client address, and the routes.
+// The API under "/api" and the CORS allow-list.
 // The allow-list covers the whole server: the app's connectivity probe (HEAD /) comes from
 // the app's own origin too, and fails in the app unless the answer allows that origin.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { appointmentsRoutes } from '../appointments/appointments.routes.ts';
 import { contestsRoutes } from '../contests/contests.routes.ts';
 import { devicesRoutes } from '../devices/devices.routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/diagnostics.routes.ts';
-import { errorAnswer } from '../errors.ts';
 import { profilesRoutes } from '../profiles/profiles.routes.ts';
 import type { ApiContext } from './context.ts';
+import { healthRoutes } from './health.routes.ts';
+
+/** Every method the app sends. */
+export const API_METHODS = ['GET', 'HEAD', 'POST', 'PUT'];
 
 /** Whether a browser page of that origin may call the API. */
-export function originAllowed(
-  origin: string | undefined,
-  request: FastifyRequest,
-  allowList: readonly string[],
-): boolean {
+export function originAllowed(origin: string | undefined, ownOrigin: string, allowList: readonly string[]): boolean {
   if (origin === undefined) return true;
-  return allowList.includes(origin) || origin === `${request.protocol}://${request.host}`;
+  return allowList.includes(origin) || origin === ownOrigin;
+}
+
+/**
+ * The server's own origin as browsers see it: PUBLIC_URL, else the address it listens on. Never
+ * taken from the request, whose Host header the client writes.
+ */
+export function ownOrigin(app: FastifyInstance, settings: { publicUrl: string; host: string }): string {
+  if (settings.publicUrl !== '') return settings.publicUrl;
+  const address = app.server.address() as AddressInfo | null;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return address === null ? '' : `http://${host}:${address.port}`;
 }
 
 export async function registerApi(app: FastifyInstance, context: ApiContext): Promise<void> {
   const { settings } = context;
   await app.register(cors, {
-    methods: ['GET', 'HEAD', 'POST', 'PUT'],
     delegator: (request, callback) => {
+      // The options given here replace the plugin's whole: the methods are named again.
       callback(null, {
-        origin: originAllowed(request.headers.origin, request, settings.corsOrigins),
+        origin: originAllowed(request.headers.origin, ownOrigin(app, settings), settings.corsOrigins),
+        methods: API_METHODS,
       });
     },
   });
   await app.register(
     async (scope) => {
-      await scope.register(rateLimit, {
-        global: true,
-        max: settings.rateMax,
-        timeWindow: settings.rateWindowMs,
-        errorResponseBuilder: (_request, limit) =>
-          errorAnswer(
-            429,
-            `Trop de requêtes : réessayez dans ${limit.after.replace('seconds', 'secondes').replace('second', 'seconde')}.`,
-          ),
-      });
       const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
       profilesRoutes(api, context);
       diagnosticsRoutes(api, context);
       appointmentsRoutes(api, context);
       devicesRoutes(api, context);
       contestsRoutes(api, context);
+      healthRoutes(api, context);
     },
     { prefix: '/api' },
   );

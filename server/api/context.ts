@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { AppointmentDelivery } from '../appointments/appointment-delivery.ts';
+import type { MailBudget } from '../mail/mail-budget.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 import type { Database } from '../storage/database.ts';
@@ -17,16 +19,9 @@ export type Api = FastifyInstance<
 export interface ApiContext {
   db: Database;
   mailer: Mailer;
+  budget: MailBudget;
+  delivery: AppointmentDelivery;
   settings: Settings;
-}
-
-/** Route options that put an endpoint under the strict limit of the e-mail endpoints. */
-export function mailRateLimit(settings: Settings): {
-  rateLimit: { max: number; timeWindow: number };
-} {
-  return {
-    rateLimit: { max: settings.mailRateMax, timeWindow: settings.rateWindowMs },
-  };
 }
 
 /** Whether a value is an identifier the back office gave: a non-empty text or a number other than 0. */

@@ -1,6 +1,7 @@
 // The message that brings an appointment request to the maker's experts.
 import type { FromSchema } from 'json-schema-to-ts';
 import { diagnosticRows } from '../diagnostics/diagnostic-mail.ts';
+import { isPlainAddress } from '../mail/address.ts';
 import { htmlPage, htmlParagraphs, htmlTable, shown, textTable, type Row } from '../mail/html.ts';
 import type { OutgoingMail } from '../mail/mailer.ts';
 import type { appointmentBody } from './appointment.schema.ts';
@@ -14,8 +15,6 @@ export const TIMESLOTS = ['entre 8h et 12h', 'entre 12h et 14h', 'entre 14h et 1
 function choice(value: string | number, list: readonly string[]): string {
   return typeof value === 'number' ? (list[value] ?? String(value)) : value;
 }
-
-const SIMPLE_ADDRESS = /^[^\s@<>,;"]+@[^\s@<>,;"]+\.[^\s@<>,;"]+$/;
 
 export function appointmentMail(to: string, a: Appointment, id: string): OutgoingMail {
   const subject = `Demande de rendez-vous avec un expert : ${a.firstname} ${a.lastname}`.slice(0, 200);
@@ -56,12 +55,12 @@ export function appointmentMail(to: string, a: Appointment, id: string): Outgoin
         : []),
     ].join('\n'),
   );
-  const replyTo = a.email && SIMPLE_ADDRESS.test(a.email.trim()) ? a.email.trim() : undefined;
   return {
     to,
     subject: subject.replace(/[\r\n]+/g, ' '),
     text: `${text}\n`,
     html,
-    ...(replyTo ? { replyTo } : {}),
+    // Requests stored before addresses were checked are sent again too: only a plain address is used.
+    ...(isPlainAddress(a.email) ? { replyTo: a.email } : {}),
   };
 }

@@ -1,5 +1,6 @@
 import { identifier, longText, shortText } from '../api/common.schema.ts';
 import { diagnosticRecord } from '../diagnostics/diagnostic.schema.ts';
+import { plainAddress } from '../mail/address.ts';
 
 const contactText = { type: 'string', maxLength: 200 } as const;
 const choice = { type: ['string', 'integer'], maxLength: 40 } as const;
@@ -17,7 +18,7 @@ export const appointmentBody = {
     address: shortText,
     city: shortText,
     postalCode: shortText,
-    email: contactText,
+    email: plainAddress,
     mobilePhone: contactText,
     agreeToReceiveNewsletter: { type: 'boolean' },
     profil_id: identifier,

@@ -1,10 +1,11 @@
-// Requests to be called by an expert: stored first, so that none is lost, then e-mailed.
+// Requests to be called by an expert: stored first, so that none is lost, then e-mailed; a
+// message that fails is sent again in the background (appointment-delivery.ts).
 import { randomUUID } from 'node:crypto';
 import { errors } from '../api/common.schema.ts';
-import { idText, mailRateLimit, type Api, type ApiContext } from '../api/context.ts';
+import { idText, type Api, type ApiContext } from '../api/context.ts';
+import { trimEmailField } from '../mail/address.ts';
 import { now } from '../storage/database.ts';
 import { appointmentBody } from './appointment.schema.ts';
-import { appointmentMail } from './appointment-mail.ts';
 
 const storedAppointment = {
   type: 'object',
@@ -12,42 +13,42 @@ const storedAppointment = {
   required: ['success', 'id'],
 } as const;
 
-export function appointmentsRoutes(api: Api, { db, mailer, settings }: ApiContext): void {
+export function appointmentsRoutes(api: Api, { db, budget, delivery }: ApiContext): void {
   const insert = db.prepare(
     'INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const markMailed = db.prepare('UPDATE appointments SET mailed_at = ? WHERE id = ?');
-  const logMail = db.prepare(
-    'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
   );
 
   api.post(
     '/appointments',
     {
-      config: mailRateLimit(settings),
+      preValidation: trimEmailField,
       schema: {
         summary: 'Stores a request to be called by an expert and e-mails it to the experts',
         body: appointmentBody,
-        response: { 201: storedAppointment, ...errors(400, 429, 502) },
+        response: { 201: storedAppointment, ...errors(400, 429, 500, 502) },
       },
     },
     async (request, reply) => {
       const appointment = request.body;
+      const ticket = budget.take(request.ip);
       const id = randomUUID();
       const diagnosticId = idText(appointment.diagnostic_id ?? appointment.diagnostic?.id);
-      insert.run(
-        id,
-        now(),
-        appointment.email,
-        idText(appointment.profil_id),
-        diagnosticId,
-        JSON.stringify(appointment),
-      );
-      // A refused message is a 502: the app tells the user to try again.
-      const { messageId } = await mailer.send(appointmentMail(settings.expertsEmail, appointment, id));
-      const at = now();
-      markMailed.run(at, id);
-      logMail.run(randomUUID(), at, 'appointment', settings.expertsEmail, messageId);
+      try {
+        insert.run(
+          id,
+          now(),
+          appointment.email,
+          idText(appointment.profil_id),
+          diagnosticId,
+          JSON.stringify(appointment),
+        );
+      } catch (error) {
+        ticket.settle();
+        throw error;
+      }
+      // A refused message is a 502: the app tells the user to try again; the request stays
+      // stored and its message is sent again later.
+      await delivery.deliver(id, appointment, ticket);
       reply.code(201);
       return { success: true, id };
     },

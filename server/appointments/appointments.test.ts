@@ -61,6 +61,37 @@ describe('expert appointments', () => {
     assert.ok(mail.text?.includes('Créneau : entre 14h et 18h'));
   });
 
+  describe('takes one plain address, nothing else, for the Reply-To', () => {
+    for (const email of [
+      'attacker@evil.com(comment)',
+      'x@evil.com:group',
+      'a@b.c\\',
+      'Claire <claire@example.test>',
+      'a@b.fr, c@d.fr',
+      '"a b"@example.test',
+      'a@b.fr\r\nBcc: c@d.fr',
+      'claire@example',
+    ]) {
+      it(`refuses ${JSON.stringify(email)}`, async () => {
+        const before = smtp.received.length;
+        const answer = await call(t.url, 'POST', '/api/appointments', { ...REQUEST, email });
+        assert.equal(answer.status, 400);
+        assert.match(answer.body.message, /« email »/);
+        assert.equal(smtp.received.length, before);
+      });
+    }
+
+    it('keeps an address typed with spaces around it, without them', async () => {
+      const answer = await call(t.url, 'POST', '/api/appointments', {
+        ...REQUEST,
+        email: ' claire.martin+ble@example.test ',
+      });
+      assert.equal(answer.status, 201);
+      const mail = await smtp.nextMessage();
+      assert.deepEqual(mail.replyTo, [{ address: 'claire.martin+ble@example.test', name: '' }]);
+    });
+  });
+
   describe('refuses requests that cannot be answered', () => {
     for (const field of ['dayOfTheWeek', 'timeSlot', 'lastname', 'email', 'mobilePhone']) {
       it(`without ${field}`, async () => {

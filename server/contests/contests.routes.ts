@@ -92,7 +92,7 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
       const contest = findContest(db, request.params.id);
       if (!contest) {
         reply.code(404);
-        return errorAnswer(404, `Concours inconnu : ${request.params.id}`);
+        return errorAnswer(404, 'Concours inconnu.');
       }
       const outcome = enterContest(db, contest, request.body);
       if (!outcome.accepted)

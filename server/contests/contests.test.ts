@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { rmSync } from 'node:fs';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { runContestCommand } from '../contest-cli.ts';
-import { call, startTestApp, type TestApp } from '../testing/test-app.ts';
-import { openDatabase } from '../storage/database.ts';
+import { call, startTestApp, temporaryFolder, type TestApp } from '../testing/test-app.ts';
+import { openDatabase, type Database } from '../storage/database.ts';
 import { contestTime } from './contest-time.ts';
 import { createContest, currentContest, enterContest, REFUSALS } from './contest.store.ts';
 
@@ -81,16 +82,19 @@ describe('contests over the API', () => {
 });
 
 describe('which contest is current, and which entries are refused', () => {
+  // Each case its own database: a contest another case added must not change which one is current.
   let dataDir: string;
-  let t: TestApp;
-  before(async () => {
-    t = await startTestApp();
-    dataDir = t.dataDir;
+  let db: Database;
+  beforeEach(() => {
+    dataDir = temporaryFolder();
+    db = openDatabase(dataDir);
   });
-  after(() => t.close());
+  afterEach(() => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   it('prefers the running contest, then the next one; never one that has ended', () => {
-    const db = openDatabase(dataDir);
     createContest(db, contestFrom(-30, -20));
     assert.equal(currentContest(db), undefined);
     const next = createContest(db, contestFrom(5, 10));
@@ -99,7 +103,6 @@ describe('which contest is current, and which entries are refused', () => {
     const running = createContest(db, contestFrom(-2, 2));
     assert.equal(currentContest(db)?.id, running.id);
     assert.equal(currentContest(db, new Date(Date.now() + 25 * DAY))?.id, later.id);
-    db.close();
   });
 
   const refusals: [string, [number, number], Record<string, unknown>, string][] = [
@@ -110,22 +113,18 @@ describe('which contest is current, and which entries are refused', () => {
   ];
   for (const [name, [start, end], change, error] of refusals) {
     it(`refuses an entry: ${name}`, () => {
-      const db = openDatabase(dataDir);
       const contest = createContest(db, contestFrom(start, end));
       assert.deepEqual(enterContest(db, contest, { ...ENTRY, ...change }), { accepted: false, error });
-      db.close();
     });
   }
 
   it('is not running at its very start nor at its very end', () => {
-    const db = openDatabase(dataDir);
     const start = new Date(2030, 0, 1, 0, 0, 0);
     const end = new Date(2030, 0, 2, 0, 0, 0);
     const contest = createContest(db, { ...contestFrom(0, 1), start_at: contestTime(start), end_at: contestTime(end) });
     assert.equal(enterContest(db, contest, ENTRY, start).accepted, false);
     assert.equal(enterContest(db, contest, ENTRY, end).accepted, false);
     assert.equal(enterContest(db, contest, ENTRY, new Date(2030, 0, 1, 12)).accepted, true);
-    db.close();
   });
 });
 

@@ -2,8 +2,9 @@
 // the e-mail of a diagnostic to the address the user typed.
 import { randomUUID } from 'node:crypto';
 import { errors, okAnswer } from '../api/common.schema.ts';
-import { idText, mailRateLimit, type Api, type ApiContext } from '../api/context.ts';
+import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
+import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { inTransaction, now } from '../storage/database.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
 import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
@@ -28,7 +29,7 @@ const sendBody = {
   type: 'object',
   properties: {
     diagnostic: diagnosticRecord,
-    email: { type: 'string', format: 'email', maxLength: 254 },
+    email: plainAddress,
   },
   required: ['diagnostic', 'email'],
   additionalProperties: false,
@@ -36,7 +37,7 @@ const sendBody = {
 
 type StoredRecord = DiagnosticRecord & { id: string };
 
-export function diagnosticsRoutes(api: Api, { db, mailer, settings }: ApiContext): void {
+export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext): void {
   const find = db.prepare('SELECT record FROM diagnostics WHERE id = ?');
   const insert = db.prepare(
     `INSERT INTO diagnostics (id, created_at, updated_at, profil_id, fulfilled, postal_code, culture_name, record)
@@ -98,7 +99,7 @@ export function diagnosticsRoutes(api: Api, { db, mailer, settings }: ApiContext
       });
       if (!stored) {
         reply.code(404);
-        return errorAnswer(404, `Diagnostic inconnu : ${givenId}`);
+        return errorAnswer(404, 'Diagnostic inconnu.');
       }
       return stored;
     },
@@ -107,23 +108,22 @@ export function diagnosticsRoutes(api: Api, { db, mailer, settings }: ApiContext
   api.post(
     '/diagnostics/send',
     {
-      config: mailRateLimit(settings),
-      // A phone keyboard often leaves a space after an address it completed: the address
-      // is checked and used without the spaces around it.
-      preValidation: async (request) => {
-        const body = request.body as { email?: unknown } | null;
-        if (body !== null && typeof body === 'object' && typeof body.email === 'string') body.email = body.email.trim();
-      },
+      preValidation: trimEmailField,
       schema: {
         summary: 'E-mails a diagnostic and its results, in French, to the given address',
         body: sendBody,
-        response: { 200: okAnswer, ...errors(400, 429, 502) },
+        response: { 200: okAnswer, ...errors(400, 429, 500, 502) },
       },
     },
     async (request) => {
       const { diagnostic, email } = request.body;
-      const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
-      logMail.run(randomUUID(), now(), 'diagnostic', email, messageId);
+      const ticket = budget.take(request.ip, email);
+      try {
+        const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
+        logMail.run(randomUUID(), now(), 'diagnostic', email, messageId);
+      } finally {
+        ticket.settle();
+      }
       return { success: true };
     },
   );

@@ -8,14 +8,16 @@ describe('diagnostic upload', () => {
   after(() => t.close());
 
   it('creates a diagnostic with an unguessable id, keeps fulfilled and drops unknown fields', async () => {
-    const sent = diagnosticFixture({ fulfilled: true, name: 'Les Grands Champs', secret: 'x' });
+    const sent = diagnosticFixture({ fulfilled: true, profil_id: 'p-7', name: 'Les Grands Champs', secret: 'x' });
     const answer = await call(t.url, 'POST', '/api/diagnostics?fulfilled=true', sent);
     assert.equal(answer.status, 201);
     assert.match(answer.body.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const [row] = t.rows('SELECT * FROM diagnostics WHERE id = ?', answer.body.id);
     assert.equal(row?.['fulfilled'], 1);
     assert.equal(row?.['postal_code'], '51100');
+    assert.equal(row?.['profil_id'], 'p-7');
     const record = JSON.parse(String(row?.['record']));
+    assert.equal(record.id, answer.body.id);
     assert.equal(record.fulfilled, true);
     assert.equal(record.recommendedPhosphorusIntakeValue, 83);
     assert.equal(record.name, undefined);
@@ -33,6 +35,21 @@ describe('diagnostic upload', () => {
     assert.equal(answer.body.fulfilled, true);
     assert.equal(answer.body.contest_participation_id, 'c-9');
     assert.equal(answer.body.other, undefined);
+  });
+
+  it("keeps the body's own extra fields over the query's", async () => {
+    const answer = await call(
+      t.url,
+      'POST',
+      '/api/diagnostics?fulfilled=true&contest_participation_id=c-9',
+      diagnosticFixture({ fulfilled: false, contest_participation_id: 'c-1' }),
+    );
+    assert.equal(answer.status, 201);
+    const [row] = t.rows('SELECT fulfilled, record FROM diagnostics WHERE id = ?', answer.body.id);
+    assert.equal(row?.['fulfilled'], 0);
+    const record = JSON.parse(String(row?.['record']));
+    assert.equal(record.fulfilled, false);
+    assert.equal(record.contest_participation_id, 'c-1');
   });
 
   it('updates the row of an id it gave, and a later save without fulfilled does not undo it', async () => {

@@ -71,7 +71,7 @@ export function profilesRoutes(api: Api, { db }: ApiContext): void {
       const changes = update.run(now(), stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored), id);
       if (Number(changes.changes) === 0) {
         reply.code(404);
-        return errorAnswer(404, `Profil inconnu : ${id}`);
+        return errorAnswer(404, 'Profil inconnu.');
       }
       return stored;
     },

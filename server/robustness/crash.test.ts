@@ -68,7 +68,10 @@ describe('kill -9 during a burst of writes', () => {
     children.push(second.child);
     const health = await fetch(`${second.url}/`, { method: 'HEAD' });
     assert.equal(health.status, 200);
+    // Read once it has closed the database: while it closes, it may hold the file locked.
+    const stopped = new Promise((resolve) => second.child.once('exit', resolve));
     second.child.kill('SIGTERM');
+    await stopped;
 
     const db = new DatabaseSync(join(dataDir, DATABASE_FILE), { readOnly: true });
     const rows = db.prepare('SELECT id, postal_code FROM diagnostics').all() as { id: string; postal_code: string }[];

@@ -1,130 +1,20 @@
 // A few thousand random and hostile requests: every one must be answered, none with a 5xx.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { startTestApp, type TestApp } from '../testing/test-app.ts';
+import { generator, sendHostile } from './hostile-requests.ts';
 
 const REQUESTS = 3000;
 const PARALLEL = 16;
+// Against a hang only: the run sends every request however slow the machine, and fails past this.
 const TIME_LIMIT_MS = 90_000;
 
-/** A small seeded generator, so that a failing run can be replayed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
-  return { next, int, pick };
-}
-
-type Random = ReturnType<typeof generator>;
-
-const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD', 'PROPFIND', 'SEARCH'];
-const PATHS = [
-  '/api/profiles',
-  '/api/profiles/00000000-0000-4000-8000-000000000000',
-  '/api/appointments',
-  '/api/diagnostics',
-  '/api/diagnostics?fulfilled=true',
-  '/api/diagnostics?fulfilled=maybe&fulfilled=true',
-  '/api/diagnostics/send',
-  '/api/device',
-  '/api/device/refresh',
-  '/api/contest',
-  '/api/contest/1',
-  '/api/contest/%00%ff',
-  '/api/profiles/..%2F..%2Fetc%2Fpasswd',
-  '/../../etc/passwd',
-  '/%2e%2e/%2e%2e/package.json',
-  '/api/docs/json',
-  '/api/unknown',
-  '/',
-  `/api/${'a'.repeat(4000)}`,
-  '/api/diagnostics?' + 'x=1&'.repeat(500),
-];
-const FIELDS = [
-  'createdAt',
-  'postalCode',
-  'cultureName',
-  'potentialHydrogenValue',
-  'id',
-  'profil_id',
-  'email',
-  'diagnostic',
-  'token',
-  'previous',
-  'dayOfTheWeek',
-  'cgu',
-  '__proto__',
-  'constructor',
-];
-
-function value(r: Random, depth = 0): unknown {
-  switch (r.int(depth > 3 ? 6 : 9)) {
-    case 0:
-      return null;
-    case 1:
-      return r.next() < 0.5;
-    case 2:
-      return r.pick([0, -1, 1e308, -1e-308, 2 ** 53 + 1, 3.14]);
-    case 3:
-      return r.pick([
-        '',
-        ' ',
-        '<script>alert(1)</script>',
-        "'; DROP TABLE diagnostics; --",
-        '\u0000',
-        '\ud800',
-        'é'.repeat(300),
-      ]);
-    case 4:
-      return 'x'.repeat(r.int(70_000));
-    case 5:
-      return r.pick(['a@b.fr', 'a@b.fr\r\nBcc: c@d.fr', '2026-01-01T00:00:00.000Z', 'true']);
-    case 6:
-      return Array.from({ length: r.int(4) }, () => value(r, depth + 1));
-    default: {
-      const object: Record<string, unknown> = {};
-      for (let i = r.int(5); i > 0; i--) object[r.pick(FIELDS)] = value(r, depth + 1);
-      return object;
-    }
-  }
-}
-
-function body(r: Random): { text?: string; type?: string } {
-  switch (r.int(8)) {
-    case 0:
-      return {};
-    case 1:
-      return { text: JSON.stringify(value(r)), type: 'application/json' };
-    case 2:
-      return { text: JSON.stringify({ ...diagnosticFixture(), [r.pick(FIELDS)]: value(r) }), type: 'application/json' };
-    case 3:
-      return { text: r.pick(['{', '{"a":', 'nul', '[1,]', '{"a":1}}', '\u0000']), type: 'application/json' };
-    case 4: {
-      const depth = 1 + r.int(30_000);
-      return { text: '['.repeat(depth) + ']'.repeat(depth), type: 'application/json' };
-    }
-    case 5: {
-      const depth = 1 + r.int(10_000);
-      return { text: '{"__proto__":'.repeat(depth) + '1' + '}'.repeat(depth), type: 'application/json' };
-    }
-    case 6:
-      return {
-        text: 'a=1&b=2',
-        type: r.pick(['application/x-www-form-urlencoded', 'text/plain', 'multipart/form-data']),
-      };
-    default:
-      return {
-        text: JSON.stringify({ diagnostic: value(r), email: value(r) }),
-        type: 'application/json; charset=utf-8',
-      };
-  }
+/** FUZZ_SEED when set (a run to replay), else one from the clock. */
+function fuzzSeed(): number {
+  const given = process.env['FUZZ_SEED'];
+  if (given === undefined || given === '') return Date.now() % 1_000_000;
+  if (!/^\d+$/.test(given)) throw new Error(`FUZZ_SEED must be a whole number, not "${given}"`);
+  return Number(given);
 }
 
 describe('fuzz', () => {
@@ -132,37 +22,25 @@ describe('fuzz', () => {
   before(async () => (t = await startTestApp({ smtpUrl: '' })));
   after(() => t.close());
 
-  it(`${REQUESTS} random and hostile requests: no 5xx, no crash`, async (context) => {
-    const seed = Number(process.env['FUZZ_SEED'] ?? Date.now() % 1_000_000);
+  it(`${REQUESTS} random and hostile requests: no 5xx, no crash`, { timeout: TIME_LIMIT_MS }, async (context) => {
+    const seed = fuzzSeed();
+    context.diagnostic(`seed ${seed}: FUZZ_SEED=${seed} replays this run`);
     const r = generator(seed);
     const classes: Record<string, number> = {};
     const failures: string[] = [];
-    const deadline = Date.now() + TIME_LIMIT_MS;
     let sent = 0;
     const one = async () => {
-      const method = r.pick(METHODS);
-      const path = r.pick(PATHS);
-      const { text, type } = method === 'GET' || method === 'HEAD' ? {} : body(r);
       sent++;
-      try {
-        const response = await fetch(t.url + path, {
-          method,
-          ...(text === undefined ? {} : { body: text }),
-          headers: type ? { 'content-type': type } : {},
-        });
-        await response.arrayBuffer();
-        const key = `${Math.floor(response.status / 100)}xx`;
-        classes[key] = (classes[key] ?? 0) + 1;
-        if (response.status >= 500) failures.push(`${method} ${path.slice(0, 60)} -> ${response.status}`);
-      } catch (error) {
-        classes['no answer'] = (classes['no answer'] ?? 0) + 1;
-        failures.push(`${method} ${path.slice(0, 60)} -> ${(error as Error).message}`);
-      }
+      const outcome = await sendHostile(t.url, r);
+      const key = 'dropped' in outcome ? 'no answer' : `${Math.floor(outcome.status / 100)}xx`;
+      classes[key] = (classes[key] ?? 0) + 1;
+      if ('dropped' in outcome) failures.push(`${outcome.request} -> ${outcome.dropped}`);
+      else if (outcome.status >= 500) failures.push(`${outcome.request} -> ${outcome.status}`);
     };
-    while (sent < REQUESTS && Date.now() < deadline) {
+    while (sent < REQUESTS) {
       await Promise.all(Array.from({ length: Math.min(PARALLEL, REQUESTS - sent) }, one));
     }
-    context.diagnostic(`seed ${seed}: ${sent} requests, answers ${JSON.stringify(classes)}`);
+    context.diagnostic(`${sent} requests, answers ${JSON.stringify(classes)}`);
     assert.deepEqual(failures.slice(0, 10), [], `seed ${seed}`);
     assert.equal((await fetch(t.url + '/', { method: 'HEAD' })).status, 200, 'the server still answers');
   });

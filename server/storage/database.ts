@@ -1,6 +1,7 @@
 // The back office's SQLite database: one file in the data folder, WAL mode, migrated on open.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { MIGRATIONS } from './migrations.ts';
 
@@ -8,16 +9,70 @@ export type Database = DatabaseSync;
 
 export const DATABASE_FILE = 'verdalis.sqlite';
 
+/** The data folder cannot hold the database; the server does not start. */
+export class DataDirError extends Error {}
+
+/** A short cause: the system's code for a file error (EACCES, ENOSPC, EROFS), else the message. */
+function reason(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return code;
+  return String((error as Error).message ?? error);
+}
+
+/** Writes and removes a small file in the folder: the folder exists, and it and its disk take writes. */
+function probeFolder(dataDir: string): void {
+  const probe = join(dataDir, `.write-check-${randomUUID()}`);
+  try {
+    writeFileSync(probe, 'verdalis\n', { flag: 'wx' });
+  } finally {
+    rmSync(probe, { force: true });
+  }
+}
+
+/** Checks that DATA_DIR can be created and written; throws one clear line naming the folder otherwise. */
+export function checkDataDir(dataDir: string): void {
+  const folder = resolve(dataDir);
+  try {
+    mkdirSync(folder, { recursive: true });
+    probeFolder(folder);
+  } catch (error) {
+    throw new DataDirError(`DATA_DIR "${folder}" cannot be written (${reason(error)})`);
+  }
+}
+
+/** Why the database cannot take a write now, or null when it can. */
+export function canWrite(db: Database, dataDir: string): string | null {
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    probeFolder(dataDir);
+    return null;
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    return reason(error);
+  }
+}
+
 export function openDatabase(dataDir: string, migrations: readonly string[] = MIGRATIONS): Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
-  db.exec('PRAGMA journal_mode = WAL');
-  // An answered write must survive a crash of the process or of the machine.
-  db.exec('PRAGMA synchronous = FULL');
-  db.exec('PRAGMA foreign_keys = ON');
-  db.exec('PRAGMA busy_timeout = 5000');
-  migrate(db, migrations);
-  return db;
+  const file = join(dataDir, DATABASE_FILE);
+  const fresh = !existsSync(file);
+  let db: Database | undefined;
+  try {
+    db = new DatabaseSync(file);
+    db.exec('PRAGMA journal_mode = WAL');
+    // An answered write must survive a crash of the process or of the machine.
+    db.exec('PRAGMA synchronous = FULL');
+    db.exec('PRAGMA foreign_keys = ON');
+    db.exec('PRAGMA busy_timeout = 5000');
+    migrate(db, migrations);
+    return db;
+  } catch (error) {
+    db?.close();
+    // A database that could not even be set up (full disk, bad migration) leaves no empty file behind.
+    if (fresh) for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+    throw new DataDirError(`the database "${resolve(file)}" cannot be opened (${reason(error)})`, { cause: error });
+  }
 }
 
 /** Applies the migrations not applied yet, all in one transaction. */

@@ -8,14 +8,25 @@ export interface SpawnedServer {
   url: string;
 }
 
-export function spawnServer(
+/** The server started by the user that runs the tests, or by `user` (a test run as root plays an ordinary user). */
+export function startServerProcess(
   env: Record<string, string>,
-  stderr: 'ignore' | 'inherit' = 'ignore',
-): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, ['server/main.ts'], {
+  stderr: 'ignore' | 'inherit' | 'pipe' = 'ignore',
+  user?: { uid: number; gid: number },
+): ChildProcess {
+  return spawn(process.execPath, ['server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', stderr],
+    ...(user ?? {}),
   });
+}
+
+export function spawnServer(
+  env: Record<string, string>,
+  stderr: 'ignore' | 'inherit' | 'pipe' = 'ignore',
+  user?: { uid: number; gid: number },
+): Promise<SpawnedServer> {
+  const child = startServerProcess(env, stderr, user);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('back office did not start within 20 s')), 20_000);
     let seen = '';

@@ -11,7 +11,8 @@ export interface TestSmtp {
   close(): Promise<void>;
 }
 
-export async function startTestSmtp(): Promise<TestSmtp> {
+/** `port`: a given port (a mail server that comes back where it was); 0: any free one. */
+export async function startTestSmtp(port = 0): Promise<TestSmtp> {
   const received: Email[] = [];
   const waiting: ((email: Email) => void)[] = [];
   const server = new SMTPServer({
@@ -30,11 +31,11 @@ export async function startTestSmtp(): Promise<TestSmtp> {
       });
     },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.server.address() as AddressInfo;
   let taken = 0;
   return {
-    url: `smtp://127.0.0.1:${port}`,
+    url: `smtp://127.0.0.1:${address.port}`,
     received,
     nextMessage() {
       const ready = received[taken];

@@ -10,6 +10,7 @@ import { buildFranceMap, type MapSource } from './france-map.ts';
 import { readPostalCodesOf2014 } from './laposte2014.ts';
 import { packPhosphorusStates, packTopCultures, packTownshipAverages, packTownships } from './packed-tables.ts';
 import { buildPhosphorusStates, DEPARTMENT_COLUMNS } from './phosphorus-states.ts';
+import { readCropAreas } from './crop-areas.ts';
 import { buildTopCultures } from './top-cultures.ts';
 import { buildTownships, type CommuneEntry, type DepartmentEntry } from './townships.ts';
 
@@ -20,6 +21,8 @@ export interface BuildOptions {
   bdatPh?: string;
   bdatDepartments?: Partial<Record<YearRange, string>>;
   minResults?: number;
+  /** Crop areas by department (annual statistics or parcel register): the seven main cultures. */
+  cropAreas?: string;
   warn?: (message: string) => void;
 }
 
@@ -63,14 +66,17 @@ export function buildData(options: BuildOptions = {}): BuildOutputs {
     byPeriod[period as YearRange] = readBdatStatistics(path, DEPARTMENT_COLUMNS);
   }
   const states = buildPhosphorusStates({ byPeriod, minResults: options.minResults, warn: options.warn });
-  const topCultures = buildTopCultures();
+  const topCultures = buildTopCultures({
+    areas: options.cropAreas ? readCropAreas(options.cropAreas) : undefined,
+    warn: options.warn,
+  });
 
   const asset = (path: string) => path.replace(/^assets\//, '');
   const json = (value: unknown) => `${JSON.stringify(value)}\n`;
   const files = new Map<string, string>([
     [asset(LONG_TABLE_FILES.insee), json(packTownships(townships))],
     [asset(LONG_TABLE_FILES.inra), json(packTownshipAverages(averages))],
-    [asset(LONG_TABLE_FILES.top7), json(packTopCultures(topCultures))],
+    [asset(LONG_TABLE_FILES.top7), json(packTopCultures(topCultures.rows))],
     [asset(LONG_TABLE_FILES.phosphorusStateYearsDepartments), json(packPhosphorusStates(states))],
     [MAP_FILE, buildFranceMap(franceMapSource(), MAP_ATTRIBUTION)],
   ]);
@@ -81,7 +87,7 @@ export function buildData(options: BuildOptions = {}): BuildOutputs {
     summary: [
       `insee: ${townships.length} rows, ${withCanton} with a canton`,
       `inra: ${averages.length} rows`,
-      `top7: ${topCultures.length} rows`,
+      `top7: ${topCultures.rows.length} rows, ${topCultures.fromAreas.length} from crop areas`,
       `phosphorusStateYearsDepartments: ${states.length} rows, ${filled} values`,
     ],
   };

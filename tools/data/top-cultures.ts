@@ -1,4 +1,5 @@
 import type { DepartmentTopCultures } from '../../src/app/data/reference-rows.ts';
+import { CROP_LABELS, type CropArea, cropKey } from './crop-areas.ts';
 
 /** The names of the app's cultures table, in its order (a test keeps the two lists equal). */
 export const CULTURE_NAMES: readonly string[] = [
@@ -12,10 +13,17 @@ export const CULTURE_NAMES: readonly string[] = [
   'blé tendre (+ paille)',
 ];
 
+/** Rows of the app's own design, which crop areas do not replace; "20" is the whole of Corsica. */
+export const DESIGN_ROWS: readonly string[] = ['01', '13', '20'];
+
 /**
- * The seven cultures offered first in each department. "01", "13" and "20" (the whole of Corsica)
- * are the app's own; the other rows are an editorial estimate of what each department mainly grows,
- * to be replaced by the crop areas of the agricultural statistics (see DATA.md).
+ * The seven cultures offered first in each department. "01", "13" and "20" are the app's own; the
+ * other rows are an editorial estimate of what each department mainly grows, which `--crop-areas`
+ * replaces by the crop areas of the agricultural statistics or the parcel register (see DATA.md).
+ * Paris (75) and Hauts-de-Seine (92) have no field crops to speak of: both give the vegetables of
+ * their market gardens and urban farms. Seine-Saint-Denis (93) and Val-de-Marne (94) have cereal
+ * plains on their edges (the Plaine de France at Tremblay, the plateau briard at Santeny) beside
+ * market gardens.
  */
 const TOP_CULTURES: Readonly<Record<string, readonly string[]>> = {
   '01': ['blé tendre', 'colza', 'maïs grain', "orge d'hiver", 'prairie temporaire', 'maïs fourrage', 'soja'],
@@ -76,10 +84,10 @@ const TOP_CULTURES: Readonly<Record<string, readonly string[]>> = {
   '56': ['maïs fourrage', 'prairie temporaire', 'blé tendre', 'maïs grain', "orge d'hiver", 'colza', 'haricot vert'],
   '57': ['blé tendre', 'colza', "orge d'hiver", 'prairie naturelle', 'maïs fourrage', 'orge de printemps', 'maïs grain'],
   '58': ['prairie naturelle', 'blé tendre', 'colza', "orge d'hiver", 'tournesol', 'triticale', 'maïs fourrage'],
-  '59': ['blé tendre', 'betterave sucrière', 'pomme de terre conso', 'maïs fourrage', 'chicorée', 'lin fibre', 'prairie naturelle'],
+  '59': ['blé tendre', 'prairie naturelle', 'pomme de terre conso', 'betterave sucrière', 'maïs fourrage', "orge d'hiver", 'colza'],
   '60': ['blé tendre', 'betterave sucrière', 'colza', "orge d'hiver", 'orge de printemps', 'pomme de terre conso', 'lin fibre'],
   '61': ['prairie naturelle', 'blé tendre', 'maïs fourrage', 'colza', "orge d'hiver", 'prairie temporaire', 'lin fibre'],
-  '62': ['blé tendre', 'betterave sucrière', 'pomme de terre conso', 'chicorée', 'lin fibre', 'orge de printemps', 'maïs fourrage'],
+  '62': ['blé tendre', 'prairie naturelle', 'betterave sucrière', 'pomme de terre conso', 'colza', "orge d'hiver", 'maïs fourrage'],
   '63': ['prairie naturelle', 'blé tendre', 'maïs grain', 'betterave sucrière', 'tournesol', 'colza', 'prairie temporaire'],
   '64': ['maïs grain', 'prairie naturelle', 'prairie temporaire', 'maïs fourrage', 'soja', 'blé tendre', 'triticale'],
   '65': ['maïs grain', 'prairie naturelle', 'prairie temporaire', 'blé tendre', 'soja', 'maïs fourrage', "orge d'hiver"],
@@ -92,7 +100,7 @@ const TOP_CULTURES: Readonly<Record<string, readonly string[]>> = {
   '72': ['blé tendre', 'prairie temporaire', 'maïs fourrage', 'colza', 'maïs grain', 'tournesol', "orge d'hiver"],
   '73': ['prairie naturelle', 'prairie temporaire', 'maïs fourrage', 'blé tendre', 'maïs grain', "orge d'hiver", 'luzerne'],
   '74': ['prairie naturelle', 'prairie temporaire', 'maïs fourrage', 'blé tendre', 'maïs grain', "orge d'hiver", 'triticale'],
-  '75': ['blé tendre', 'colza', "orge d'hiver", 'betterave sucrière', 'maïs grain', 'orge de printemps', 'salade (laitue)'],
+  '75': ['salade (laitue)', 'tomate', 'courgette', 'poireau', 'carotte grosse', 'haricot vert', 'chou fleur'],
   '76': ['blé tendre', 'lin fibre', 'colza', 'betterave sucrière', 'prairie naturelle', 'maïs fourrage', 'pomme de terre conso'],
   '77': ['blé tendre', 'colza', 'betterave sucrière', "orge d'hiver", 'maïs grain', 'orge de printemps', 'pois protéagineux'],
   '78': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'orge de printemps', 'féverole', 'salade (laitue)'],
@@ -109,20 +117,90 @@ const TOP_CULTURES: Readonly<Record<string, readonly string[]>> = {
   '89': ['blé tendre', 'colza', "orge d'hiver", 'orge de printemps', 'tournesol', 'prairie naturelle', 'maïs grain'],
   '90': ['prairie naturelle', 'blé tendre', 'maïs fourrage', 'colza', "orge d'hiver", 'maïs grain', 'prairie temporaire'],
   '91': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'betterave sucrière', 'orge de printemps', 'salade (laitue)'],
-  '92': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'salade (laitue)', 'poireau', 'tomate'],
-  '93': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'salade (laitue)', 'poireau', 'tomate'],
-  '94': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'salade (laitue)', 'poireau', 'tomate'],
+  '92': ['salade (laitue)', 'tomate', 'courgette', 'poireau', 'carotte grosse', 'haricot vert', 'chou fleur'],
+  '93': ['blé tendre', 'colza', "orge d'hiver", 'maïs grain', 'betterave sucrière', 'salade (laitue)', 'poireau'],
+  '94': ['blé tendre', 'colza', "orge d'hiver", 'orge de printemps', 'maïs grain', 'salade (laitue)', 'poireau'],
   '95': ['blé tendre', 'colza', "orge d'hiver", 'betterave sucrière', 'maïs grain', 'orge de printemps', 'salade (laitue)'],
 };
 
-/** One row per department code from "01" to "95", "20" included, in order of code. */
-export function buildTopCultures(): DepartmentTopCultures[] {
+export interface TopCultureSources {
+  /** Crop areas by department; without them every row is the estimate. */
+  areas?: readonly CropArea[];
+  /** Told of each department whose estimate stays, and of the crops no culture stands for. */
+  warn?: (message: string) => void;
+}
+
+export interface TopCultures {
+  rows: DepartmentTopCultures[];
+  /** The departments whose row comes from the crop areas. */
+  fromAreas: string[];
+}
+
+/**
+ * One row per department code from "01" to "95", "20" included, in order of code. With crop areas,
+ * a department's row is its seven largest cultures (areas of one culture added up; equal areas in
+ * the cultures table's order), except for the design's rows; a department with fewer than seven
+ * cultures in the file keeps its estimate.
+ */
+export function buildTopCultures(sources: TopCultureSources = {}): TopCultures {
   for (const [departmentCode, names] of Object.entries(TOP_CULTURES)) {
     const unknown = names.filter((name) => !CULTURE_NAMES.includes(name));
     if (unknown.length > 0) throw new Error(`Department ${departmentCode} names unknown cultures: ${unknown.join(', ')}`);
     if (names.length !== 7 || new Set(names).size !== 7) throw new Error(`Department ${departmentCode} needs seven distinct cultures`);
   }
-  return Object.keys(TOP_CULTURES)
+  const ranked = sources.areas ? largestCultures(sources.areas, sources.warn) : new Map<string, string[]>();
+  const fromAreas: string[] = [];
+  const rows = Object.keys(TOP_CULTURES)
     .sort()
-    .map((departmentCode) => ({ departmentCode, top7: [...TOP_CULTURES[departmentCode]!] }));
+    .map((departmentCode) => {
+      const largest = ranked.get(departmentCode) ?? [];
+      if (sources.areas && !DESIGN_ROWS.includes(departmentCode)) {
+        if (largest.length >= 7) {
+          fromAreas.push(departmentCode);
+          return { departmentCode, top7: largest.slice(0, 7) };
+        }
+        sources.warn?.(`Department ${departmentCode}: ${largest.length} cultures in the crop areas, the estimate is kept`);
+      }
+      return { departmentCode, top7: [...TOP_CULTURES[departmentCode]!] };
+    });
+  return { rows, fromAreas };
+}
+
+/** Department code of this table → its cultures, largest area first. */
+function largestCultures(areas: readonly CropArea[], warn?: (message: string) => void): Map<string, string[]> {
+  const byDepartment = new Map<string, Map<string, number>>();
+  const unnamed = new Map<string, number>();
+  for (const area of areas) {
+    const departmentCode = topDepartmentCode(area.department);
+    if (departmentCode === undefined) continue;
+    const culture = CROP_LABELS[cropKey(area.crop)];
+    if (culture === undefined) {
+      unnamed.set(area.crop, (unnamed.get(area.crop) ?? 0) + area.hectares);
+      continue;
+    }
+    const cultures = byDepartment.get(departmentCode) ?? new Map<string, number>();
+    byDepartment.set(departmentCode, cultures.set(culture, (cultures.get(culture) ?? 0) + area.hectares));
+  }
+  if (unnamed.size > 0) {
+    const list = [...unnamed].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([crop, ha]) => `${crop} (${Math.round(ha)} ha)`);
+    warn?.(`Crops that name no culture, left out: ${list.join(', ')}`);
+  }
+  const ranked = new Map<string, string[]>();
+  for (const [departmentCode, cultures] of byDepartment) {
+    const names = [...cultures].filter(([, ha]) => ha > 0);
+    names.sort(([a, areaA], [b, areaB]) => areaB - areaA || CULTURE_NAMES.indexOf(a) - CULTURE_NAMES.indexOf(b));
+    ranked.set(departmentCode, names.map(([name]) => name));
+  }
+  return ranked;
+}
+
+/**
+ * "1" and "01" are "01". Corsica's row is the design's, and overseas departments have none: their
+ * areas are not read.
+ */
+function topDepartmentCode(written: string): string | undefined {
+  const code = written.trim().toUpperCase();
+  if (/^[0-9]{1,2}$/.test(code)) return code.padStart(2, '0');
+  if (/^(2A|2B|97[0-9])$/.test(code)) return undefined;
+  throw new Error(`Bad department "${written}" in the crop-area file`);
 }

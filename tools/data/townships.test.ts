@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { capitalsWithoutAccents } from './names.ts';
-import { buildTownships, type CommuneEntry } from './townships.ts';
+import type { Township } from '../../src/app/data/reference-rows.ts';
+import { buildTownships, type CommuneEntry, mainCantonFirst } from './townships.ts';
 
 const departments = [
   { code: '12', nom: 'Aveyron' },
   { code: '49', nom: 'Maine-et-Loire' },
+  { code: '74', nom: 'Haute-Savoie' },
   { code: '2A', nom: 'Corse-du-Sud' },
   { code: '971', nom: 'Guadeloupe' },
   { code: '975', nom: 'Saint-Pierre-et-Miquelon' },
@@ -72,7 +74,7 @@ const pairs = (rows: { postalCode: string; townName: string }[]) => rows.map((t)
 
 describe('the postal-code table', () => {
   it('puts first, under a shared code, the most populous town lying wholly under it', () => {
-    const rows = buildTownships({ communes, departments, cantons2014 });
+    const rows = buildTownships({ communes, departments });
     assert.deepEqual(pairs(rows.filter((t) => t.postalCode === '12300')), [
       '12300 DECAZEVILLE',
       '12300 FIRMI',
@@ -84,6 +86,22 @@ describe('the postal-code table', () => {
       '49140 BAUGE-EN-ANJOU',
       '49140 JARZE',
       '49140 LUE-EN-BAUGEOIS',
+    ]);
+  });
+
+  it('puts first, when the cantons are known, the rows of the canton most of the code rows share', () => {
+    const rows = buildTownships({ communes, departments, cantons2014 });
+    assert.deepEqual(pairs(rows.filter((t) => t.postalCode === '12300')), [
+      '12300 DECAZEVILLE',
+      '12300 SAINT-PARTHEM',
+      '12300 FIRMI',
+    ]);
+    assert.deepEqual(pairs(rows.filter((t) => t.postalCode === '49140')), [
+      '49140 JARZE VILLAGES',
+      '49140 JARZE',
+      '49140 LUE-EN-BAUGEOIS',
+      '49140 NOUVELLE',
+      '49140 BAUGE-EN-ANJOU',
     ]);
   });
 
@@ -142,10 +160,62 @@ describe('the postal-code table', () => {
     assert.equal(rows.find((t) => t.townName === 'CUON')?.townshipCode, '04');
   });
 
+  it("adds the 2014 postal codes that the package has under no commune, to today's commune of that code only", () => {
+    const withPassy = [
+      ...communes,
+      current('74208', 'Passy', ['74190'], 11000),
+      current('74056', 'Chamonix-Mont-Blanc', ['74400'], 8600),
+    ];
+    const postalCodes2014 = new Map([
+      ['74208', ['74190', '74480']],
+      // 74400 is still a code of the package (under Chamonix), so Firmi does not take it back.
+      ['12100', ['12300', '74400']],
+      // A former commune keeps to the codes of its commune.
+      ['49185', ['49140', '49998']],
+    ]);
+    const rows = pairs(buildTownships({ communes: withPassy, departments, postalCodes2014 }));
+    assert.ok(rows.includes('74480 PASSY') && rows.includes('74190 PASSY'));
+    assert.ok(!rows.includes('74400 FIRMI'));
+    assert.ok(!rows.some((pair) => pair.startsWith('49998')));
+    assert.ok(!pairs(buildTownships({ communes: withPassy, departments })).includes('74480 PASSY'));
+  });
+
   it('never lists a postal code and town pair twice', () => {
     const twice = [...communes, current('12100', 'Firmi', ['12300'], 2318)];
     const rows = pairs(buildTownships({ communes: twice, departments }));
     assert.equal(rows.length, new Set(rows).size);
+  });
+});
+
+describe('the main canton of a postal code first', () => {
+  /** "NAME:49/31" is a town of canton 31 of department 49; "NAME:" one without a canton. */
+  const townships = (postalCode: string, written: string): Township[] =>
+    written.split(' ').map((row) => {
+      const [townName = '', place = ''] = row.split(':');
+      const [departmentCode = '49', townshipCode = ''] = place.split('/');
+      return { postalCode, townName, departmentName: 'X', townshipCode, departmentCode };
+    });
+  const names = (rows: Township[]) => rows.map((t) => t.townName).join(' ');
+
+  for (const [what, given, expected] of [
+    ['the canton of most rows goes ahead of the most populous town', 'A:49/01 B:49/31 C:49/33 D:49/31', 'B D A C'],
+    ['a real canton goes ahead of a pseudo-canton with more rows', 'A:02/97 B:02/97 C:02/97 D:02/01', 'D A B C'],
+    ['among pseudo-cantons only, the one of most rows', 'A:75/98 B:75/99 C:75/99', 'B C A'],
+    ['cantons with as many rows: the one met first', 'A:49/02 B:49/01 C:49/02 D:49/01', 'A C B D'],
+    ['one canton number in two departments is two cantons', 'A:01/05 B:01/04 C:39/04', 'A B C'],
+    ['rows without a canton count for none', 'A: B: C:49/03', 'C A B'],
+    ['no canton known: the order stands', 'A: B: C:', 'A B C'],
+    ['one canton: the order stands', 'A:49/07 B:49/07', 'A B'],
+  ] as const) {
+    it(what, () => assert.equal(names(mainCantonFirst(townships('49140', given))), expected));
+  }
+
+  it('weighs each postal code by its own rows', () => {
+    const rows = [...townships('49140', 'A:49/01 B:49/31 C:49/31'), ...townships('49150', 'D:49/01 E:49/04')];
+    assert.deepEqual(
+      mainCantonFirst(rows).map((t) => `${t.postalCode} ${t.townName}`),
+      ['49140 B', '49140 C', '49140 A', '49150 D', '49150 E'],
+    );
   });
 });
 

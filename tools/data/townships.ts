@@ -24,7 +24,10 @@ export interface TownshipSources {
   departments: DepartmentEntry[];
   /** Commune code of 2014 → canton number of 2014 (INSEE COG 2014); without it cantons stay empty. */
   cantons2014?: Map<string, string>;
-  /** Commune code of 2014 → its postal codes in October 2014 (La Poste); places delegated communes. */
+  /**
+   * Commune code of 2014 → its postal codes in October 2014 (La Poste): places delegated communes, and
+   * gives a commune of today the 2014 codes that the package has under no commune (74480, Passy).
+   */
   postalCodes2014?: Map<string, string[]>;
 }
 
@@ -46,17 +49,21 @@ interface Candidate {
  * The postal-code table: one row per postal code and town, for today's communes and for the
  * delegated and associated communes that merged into them.
  *
- * Rows are sorted by postal code. Under one postal code the first row, the one a lookup finds, is the
- * most populous of today's communes that lie wholly under that code: the town the code is known by.
- * Then come the other such communes, most populous first, then today's communes spread over several
- * postal codes (most populous first), then the delegated and associated communes; equal rows keep the
- * order of their commune codes.
+ * Rows are sorted by postal code. Under one postal code, the population order comes first: the most
+ * populous of today's communes that lie wholly under that code, then the other such communes, most
+ * populous first, then today's communes spread over several postal codes (most populous first), then
+ * the delegated and associated communes; equal rows keep the order of their commune codes. When the
+ * cantons are known, the rows of the code's main canton are then moved ahead (`mainCantonFirst`),
+ * since the first row decides the canton of every diagnostic typed with that code.
  * A postal code and town pair stands only once.
  */
 export function buildTownships(sources: TownshipSources): Township[] {
   const departmentNames = new Map(sources.departments.map((d) => [d.code, capitalsWithoutAccents(d.nom)]));
   const current = new Map(sources.communes.filter((c) => c.type === CURRENT).map((c) => [c.code, c]));
   const candidates: Candidate[] = [];
+  const packageCodes = new Set(sources.communes.flatMap((c) => c.codesPostaux ?? []));
+  /** The 2014 postal codes of a commune that the package has under no commune at all. */
+  const lostCodes = (code: string) => (sources.postalCodes2014?.get(code) ?? []).filter((p) => !packageCodes.has(p));
 
   for (const commune of sources.communes) {
     const isCurrent = commune.type === CURRENT;
@@ -67,7 +74,7 @@ export function buildTownships(sources: TownshipSources): Township[] {
     if (departmentName === undefined)
       throw new Error(`Commune ${commune.code} names unknown department ${commune.departement}`);
     const postalCodes = isCurrent
-      ? (commune.codesPostaux ?? [])
+      ? [...(commune.codesPostaux ?? []), ...lostCodes(commune.code)]
       : formerCommunePostalCodes(commune, current.get(commune.chefLieu ?? ''), sources.postalCodes2014);
     const townshipCode = isCurrent
       ? currentCommuneCanton(commune, sources.cantons2014)
@@ -104,7 +111,54 @@ export function buildTownships(sources: TownshipSources): Township[] {
     seen.add(pair);
     townships.push(township);
   }
-  return townships;
+  return mainCantonFirst(townships);
+}
+
+/** Pseudo-cantons 90 to 99 gather communes split between several cantons (a town and its quarters). */
+function isPseudoCanton(townshipCode: string): boolean {
+  return townshipCode.startsWith('9');
+}
+
+/**
+ * Puts first, under each postal code, the rows of the code's main canton, keeping the order of the
+ * rows otherwise. The main canton is the real canton (not a pseudo-canton 90-99) that most of the
+ * code's rows lie in; a pseudo-canton only when the code has no real one. Between cantons with as many
+ * rows, the one whose first row comes first wins (so the order given decides ties: by population
+ * above). A canton is a department and a canton number: a postal code may cross a department border.
+ * Rows without a canton count for none; a code without any canton keeps its order. Rows come sorted
+ * by postal code.
+ */
+export function mainCantonFirst(townships: readonly Township[]): Township[] {
+  const ordered: Township[] = [];
+  for (let start = 0; start < townships.length;) {
+    let end = start + 1;
+    while (end < townships.length && townships[end]!.postalCode === townships[start]!.postalCode) end++;
+    const rows = townships.slice(start, end);
+    const main = mainCanton(rows);
+    const inMain = (t: Township) => main !== undefined && cantonKey(t) === main;
+    ordered.push(...rows.filter(inMain), ...rows.filter((t) => !inMain(t)));
+    start = end;
+  }
+  return ordered;
+}
+
+function cantonKey(township: Township): string {
+  return `${township.departmentCode} ${township.townshipCode}`;
+}
+
+function mainCanton(rows: readonly Township[]): string | undefined {
+  const counts = new Map<string, number>();
+  for (const row of rows)
+    if (row.townshipCode !== '') counts.set(cantonKey(row), (counts.get(cantonKey(row)) ?? 0) + 1);
+  let best: { key: string; pseudo: boolean; rows: number } | undefined;
+  // Map keys keep the order of first appearance, so a tie keeps the canton met first.
+  for (const [key, count] of counts) {
+    const pseudo = isPseudoCanton(key.slice(-2));
+    if (best === undefined || (best.pseudo && !pseudo) || (best.pseudo === pseudo && count > best.rows)) {
+      best = { key, pseudo, rows: count };
+    }
+  }
+  return best?.key;
 }
 
 /** "2A", "2B" and "01" to "95" stand as they are; every overseas department is "97"; the rest is left out. */

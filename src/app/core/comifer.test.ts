@@ -6,6 +6,7 @@ import { FLOORS } from '../data/floors';
 import {
   ComiferTables,
   computeDiagnosticInformations,
+  exportOf,
   findDemotionRateByPotentialHydrogen,
   getCoefficientByDiagnostic,
   inRange,
@@ -107,6 +108,26 @@ describe('computeDiagnosticInformations on worked cases', () => {
   );
 });
 
+describe('exports are the exact product of the decimals as written', () => {
+  // Every culture and yield (to the hundredth, in the culture's range) where the product of
+  // the two numbers as held in binary falls on the other side of the half (0.7 × 45 is
+  // held as 31.499…).
+  it.each([
+    ['sorgho', 45, [32, 16, 0]],
+    ['sorgho', 85, [60, 30, 0]],
+    ['sorgho', 90, [63, 32, 0]],
+    ['betterave sucrière', 90, [45, 162, 32]],
+    ['pomme de terre fécule', 25, [31, 128, 8]],
+    ['pomme de terre fécule', 45, [56, 230, 14]],
+    ['pois protéagineux', 50, [40, 58, 9]],
+    ['pois chiche', 45, [32, 32, 8]],
+  ] as const)('%s at %d exports %o of P2O5, K2O, MgO', (name, yieldValue, exports) => {
+    const { exportCoefficient } = CULTURES.find((culture) => culture.name === name)!;
+    const { p205, k20, mg } = exportCoefficient;
+    expect([p205, k20, mg].map((coefficient) => exportOf(coefficient, yieldValue))).toEqual(exports);
+  });
+});
+
 describe('soil P2O5 classes: a shared bound belongs to the earlier class', () => {
   const limons = FLOORS.find((f) => f.name === 'Limons') as Floor;
   const argiloCalcaires = FLOORS.find((f) => f.name === 'Argilo-calcaires') as Floor;
@@ -135,11 +156,11 @@ describe('soil P2O5 classes: a shared bound belongs to the earlier class', () =>
     expect(() => soilClassOf(NaN, limons)).toThrow(/falls in no class of "Limons"/);
   });
 
-  it('walks to the class a plain threshold comparison gives, for any soil and content', () => {
+  it('walks to the class a plain threshold comparison gives, for any soil and content', async () => {
     const floors = fc
       .record({ timp: fc.integer({ min: 10, max: 400 }), share: fc.double({ min: 0.05, max: 0.9, noNaN: true }) })
       .map(({ timp, share }) => ({ name: 'sol', timp, trenf: Math.floor(timp * share) }));
-    fc.assert(
+    await fc.assert(
       fc.property(floors, fc.double({ min: -10, max: 2000, noNaN: true }), (floor, content) => {
         const tenth = (10 * floor.timp) / 100;
         const uppers = [
@@ -190,8 +211,8 @@ describe('blockage band by pH', () => {
     expect(findDemotionRateByPotentialHydrogen(DEMOTIONS, ph)).toBeUndefined();
   });
 
-  it('finds a band for every pH with at most four decimals', () => {
-    fc.assert(
+  it('finds a band for every pH with at most four decimals', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 0, max: 140000 }), (tenThousandths) => {
         expect(findDemotionRateByPotentialHydrogen(DEMOTIONS, tenThousandths / 10000)).toBeDefined();
       }),

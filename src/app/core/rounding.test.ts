@@ -79,8 +79,8 @@ describe('whole number, an exact half going up', () => {
     expect(roundHalfUp(Infinity)).toBe(Infinity);
   });
 
-  it('agrees with exact fraction arithmetic on any double', () => {
-    fc.assert(
+  it('agrees with exact fraction arithmetic on any double', async () => {
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e17, max: 1e17 }), (value) => {
         expect(roundHalfUp(value)).toBe(referenceHalfUp(value) || 0);
       }),
@@ -88,8 +88,8 @@ describe('whole number, an exact half going up', () => {
     );
   });
 
-  it('sends every exact half up', () => {
-    fc.assert(
+  it('sends every exact half up', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: -1e9, max: 1e9 }), (whole) => {
         expect(roundHalfUp(whole + 0.5)).toBe(whole + 1);
       }),
@@ -117,8 +117,8 @@ describe('two significant digits, an exact half going to the larger', () => {
     [5e-324, 5e-324],
   ])('%d gives %d', (held, shown) => expect(roundTwoSignificant(held)).toBe(shown));
 
-  it('agrees with exact fraction arithmetic on any double', () => {
-    fc.assert(
+  it('agrees with exact fraction arithmetic on any double', async () => {
+    await fc.assert(
       fc.property(
         fc.double({ noNaN: true, noDefaultInfinity: true, min: 1e-12, max: 1e15 }).filter((v) => v !== 0),
         fc.boolean(),
@@ -132,8 +132,8 @@ describe('two significant digits, an exact half going to the larger', () => {
     );
   });
 
-  it('sends every exact half of two digits up, at any power of ten that holds it exactly', () => {
-    fc.assert(
+  it('sends every exact half of two digits up, at any power of ten that holds it exactly', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 10, max: 99 }), fc.integer({ min: -1, max: 8 }), (kept, power) => {
         const half = (kept * 10 + 5) * 10 ** power;
         expect(roundTwoSignificant(half)).toBe(Number(`${kept + 1}e${power + 1}`));
