@@ -18,7 +18,10 @@ export interface LabelledDialog {
   dialogRole?: 'dialog' | 'alertdialog';
 }
 
-/** The name a dialog is announced with: the one asked for, else the component's own. */
+/**
+ * The name a dialog is announced with: the one asked for, else the component's own, else
+ * the `title` it is opened with (a dialog that shows a title passed in is named by it).
+ */
 export function dialogLabelOf(
   component: Type<unknown>,
   params: Record<string, unknown> | undefined,
@@ -26,8 +29,12 @@ export function dialogLabelOf(
 ): string | undefined {
   if (options.label) return options.label;
   const own = (component as LabelledDialog).dialogLabel;
-  const label = typeof own === 'function' ? own(params ?? {}) : own;
-  return label?.trim() || undefined;
+  if (own !== undefined) {
+    const label = typeof own === 'function' ? own(params ?? {}) : own;
+    return label?.trim() || undefined;
+  }
+  const title = params?.['title'];
+  return (typeof title === 'string' && title.trim()) || undefined;
 }
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { CguModalComponent } from './cgu-modal.component';
@@ -8,6 +8,12 @@ import { MessageModalComponent } from './message-modal.component';
 import { NoGeolocationModalComponent } from './no-geolocation-modal.component';
 import { NoNetworkModalComponent } from './no-network-modal.component';
 import { QuestionModalComponent } from './question-modal.component';
+
+/** A dialog that shows the title it is given and names itself in no other way. */
+@Component({ selector: 'unnamed-dialog', template: '<h2>{{ title }}</h2>' })
+class UnnamedDialogComponent {
+  title = '';
+}
 
 function open<T>(component: Type<T>, params: Record<string, unknown> = {}) {
   const modals = { dismiss: vi.fn(async () => true) };
@@ -174,6 +180,14 @@ describe('each dialog is announced with a name and a role', () => {
       { role: 'alertdialog', 'aria-label': 'Confirmer' },
     ],
     ['an empty title gives no empty name', MessageModalComponent, { title: '  ' }, {}, { role: 'alertdialog' }],
+    [
+      'a dialog without a name of its own, by the title it is opened with',
+      UnnamedDialogComponent,
+      { title: 'Type de sol', options: ['Limons'] },
+      {},
+      { role: 'dialog', 'aria-label': 'Type de sol' },
+    ],
+    ['a dialog without a name of its own nor a title', UnnamedDialogComponent, { value: 3 }, {}, { role: 'dialog' }],
   ])('%s', async (_, component, params, options, attributes) => {
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => new Promise(() => undefined)) };
     const created: { htmlAttributes?: Record<string, string> }[] = [];
