@@ -71,6 +71,17 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
       return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
     }
 
+    /** Inside a box of a pixel or less that hides its overflow: text for screen readers only. */
+    function forScreenReadersOnly(element: Element): boolean {
+      for (let at: Element | null = element; at; at = parentOf(at)) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = at.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) return true;
+      }
+      return false;
+    }
+
     // One entry per line of each text: a wrapped text's overall box would cover its neighbours.
     const texts: { rects: DOMRect[]; rect: DOMRect; text: string; element: Element }[] = [];
     const roots = [...document.querySelectorAll(rootSelector)];
@@ -83,7 +94,7 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
           const range = document.createRange();
           range.selectNodeContents(child);
           const rect = range.getBoundingClientRect();
-          if (rect.width <= 1 || rect.height <= 1) continue; // read by screen readers only
+          if (rect.width <= 1 || rect.height <= 1 || forScreenReadersOnly(element)) continue;
           // Lines scrolled out of sight cannot lie over anything.
           const rects = [...range.getClientRects()]
             .map((line) => inSight(element, line))
