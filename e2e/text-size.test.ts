@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openMenu, skipLocationWarning, startAccepted } from './support/shell';
-import { DEFAULT_FONT_SIZE, setDefaultFontSize, textProblems } from './support/text-size';
+import { DEFAULT_FONT_SIZE, setDefaultFontSize, textProblems, textsThatDoNotGrow } from './support/text-size';
 
 /*
  * The shell with the browser's default font size at 200 %: every text is read whole, none
@@ -52,3 +52,21 @@ for (const size of [DEFAULT_FONT_SIZE, 2 * DEFAULT_FONT_SIZE]) {
     });
   });
 }
+
+test.describe('the shell follows the default font size', () => {
+  test('every text of the terms, home, the menu and the question dialog is sized in rem or em', async ({
+    context,
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('cgu-modal')).toBeVisible();
+    expect(await textsThatDoNotGrow(context, page, 'ion-modal')).toEqual([]);
+    await startAccepted(page);
+    expect(await textsThatDoNotGrow(context, page, 'home-page')).toEqual([]);
+    await openMenu(page);
+    expect(await textsThatDoNotGrow(context, page, 'ion-menu')).toEqual([]);
+    await page.locator('ion-menu .discover').click();
+    await expect(page.locator('question-modal')).toBeVisible();
+    expect(await textsThatDoNotGrow(context, page, 'ion-modal')).toEqual([]);
+  });
+});

@@ -135,3 +135,45 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
     return problems as never;
   }, root);
 }
+
+/**
+ * The texts inside `root` whose size does not follow the browser's default font size (set in
+ * px, not in rem or em): measured at 16 px and at 32 px on the page as it stands, those that
+ * grow by less than half. The default size is left at `restore` afterwards.
+ */
+export async function textsThatDoNotGrow(
+  context: BrowserContext,
+  page: Page,
+  root = 'body',
+  restore = 2 * DEFAULT_FONT_SIZE,
+): Promise<string[]> {
+  const sizes = () =>
+    page.evaluate((rootSelector) => {
+      const found: [string, number][] = [];
+      const walk = (node: Node) => {
+        if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
+        for (const child of node.childNodes) {
+          if (child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== '') {
+            found.push([
+              child.textContent!.trim().slice(0, 60),
+              parseFloat(getComputedStyle(child.parentElement!).fontSize),
+            ]);
+          } else if (child.nodeType === Node.ELEMENT_NODE) {
+            walk(child);
+          }
+        }
+      };
+      document.querySelectorAll(rootSelector).forEach(walk);
+      return found;
+    }, root);
+  await setDefaultFontSize(context, page, DEFAULT_FONT_SIZE);
+  const before = await sizes();
+  await setDefaultFontSize(context, page, 2 * DEFAULT_FONT_SIZE);
+  const after = await sizes();
+  await setDefaultFontSize(context, page, restore);
+  const fixed = new Set<string>();
+  before.forEach(([text, size], i) => {
+    if (after[i] && after[i][1] < 1.5 * size) fixed.add(`${text} (${size} px)`);
+  });
+  return [...fixed];
+}
