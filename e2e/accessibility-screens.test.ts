@@ -2,7 +2,13 @@ import { test as base, expect, type Locator, type Page, type TestInfo } from '@p
 import { writeFileSync } from 'node:fs';
 import { axeFindings, type Finding } from './support/axe';
 import { ACCEPTED_CGU_KEY, GEOLOCATION_WARNED_KEY, openMenu, stackOf } from './support/shell';
-import { DEFAULT_FONT_SIZE, setDefaultFontSize, textProblems, type TextProblem } from './support/text-size';
+import {
+  DEFAULT_FONT_SIZE,
+  setDefaultFontSize,
+  textProblems,
+  textsThatDoNotGrow,
+  type TextProblem,
+} from './support/text-size';
 
 /*
  * Every screen and every dialog of the app under axe-core, each opened through the app's own
@@ -68,10 +74,11 @@ async function startAtHome(page: Page): Promise<void> {
   await expect(page.locator('home-page .home-page-container')).toBeVisible();
 }
 
-/** Waits until `screen` is the top of the stack and shown. */
+/** Waits until `screen` (its tag, with or without the ending "-page") is the top of the stack and shown. */
 async function onTop(page: Page, screen: string): Promise<Locator> {
-  await expect.poll(async () => (await stackOf(page)).at(-1)).toBe(screen);
-  const shown = page.locator(screen);
+  const name = screen.replace(/-page$/, '');
+  await expect.poll(async () => (await stackOf(page)).at(-1)?.replace(/-page$/, '')).toBe(name);
+  const shown = page.locator(`ion-nav > :is(${name}, ${name}-page)`);
   await expect(shown).toBeVisible();
   return shown;
 }
@@ -471,8 +478,18 @@ test.describe.skip('the main journey by keyboard alone', () => {
 test.describe.skip('the main journey with text at 200 %', () => {
   // enabled once the screens land
 
-  /** Every text of the screen on top read whole, from its top to its end; a screenshot of each view. */
-  async function readWhole(page: Page, screen: Locator, name: string, found: Record<string, TextProblem[]>) {
+  /**
+   * Every text of the screen on top read whole, from its top to its end, with a screenshot of
+   * each view; and every text sized so that it follows the default font size.
+   */
+  async function readWhole(
+    page: Page,
+    screen: Locator,
+    name: string,
+    found: Record<string, TextProblem[] | string[]>,
+  ): Promise<void> {
+    const fixed = await textsThatDoNotGrow(page.context(), page, 'ion-nav > :last-child');
+    if (fixed.length > 0) found[`${name}, sized in px`] = fixed;
     const content = screen.locator('ion-content').first();
     const height = await content.evaluate(async (element) => {
       const scroller = await (element as HTMLIonContentElement).getScrollElement();
@@ -491,7 +508,7 @@ test.describe.skip('the main journey with text at 200 %', () => {
   test('home to the advice: nothing cut off, off the screen or overlapping', async ({ context, page }) => {
     await setDefaultFontSize(context, page, 2 * DEFAULT_FONT_SIZE);
     await startAtHome(page);
-    const found: Record<string, TextProblem[]> = {};
+    const found: Record<string, TextProblem[] | string[]> = {};
     await page.locator('home-page .create-diagnostic').click();
     const wizard = await onTop(page, 'diagnostic-create-page');
     await expect(wizard.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
