@@ -61,6 +61,18 @@ const test = base.extend<{ sweep: Sweep }>({
   },
 });
 
+/** Contact details of a farmer, by the field each goes in. */
+const CONTACT: [string, string][] = [
+  ['lastname', 'Martin'],
+  ['firstname', 'Anne'],
+  ['companyName', 'EARL du Pré'],
+  ['address', '1 chemin du Pré'],
+  ['postalCode', '28000'],
+  ['city', 'Chartres'],
+  ['email', 'anne@pre.fr'],
+  ['mobilePhone', '06 12 34 56 78'],
+];
+
 /** The app at home, terms accepted and the location warning already given. */
 async function startAtHome(page: Page): Promise<void> {
   await page.addInitScript(
@@ -223,6 +235,10 @@ test.describe.skip('every screen and dialog under axe-core', () => {
     context,
     sweep,
   }) => {
+    // The request is answered here: what the back office does with it is tested elsewhere.
+    await page.route('**/api/appointments', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ id: 12 }) }),
+    );
     await startAtHome(page);
     await page.locator('home-page .diagnostics-toggler').click();
     const list = await onTop(page, 'diagnostics-page');
@@ -253,7 +269,20 @@ test.describe.skip('every screen and dialog under axe-core', () => {
     await appointment.locator('ion-button.next').click();
     const contact = await onTop(page, 'expert-appointment-profil-page');
     await sweep.check('expert appointment, contact details');
-    await back(contact);
+    await contact.locator('.send').click();
+    await expect(contact.locator('.form-summary')).toBeVisible();
+    await sweep.check('expert appointment, contact details missing');
+    for (const [name, value] of CONTACT) await contact.locator(`.field-${name} input`).fill(value);
+    await contact.locator('.field-profileType').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await sweep.check('activity choice');
+    await page.getByRole('radio', { name: 'Maraîcher' }).click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await contact.locator('.send').click();
+    const offer = await onTop(page, 'expert-update-profil-page');
+    await sweep.check('expert appointment sent, profile offer');
+    await back(offer);
     await onTop(page, 'home-page');
 
     await context.setOffline(true);
@@ -281,6 +310,14 @@ test.describe.skip('every screen and dialog under axe-core', () => {
     const rates = await onTop(page, 'phosphorus-rates-in-france');
     await expect(rates.locator('.data-source').first()).toContainText('département');
     await sweep.check('rates in France');
+    await rates.locator('.postal-code-field').fill('49140');
+    await rates.locator('.search-button').click();
+    await expect(rates.locator('.search-message, .postalCodeData').first()).toBeVisible();
+    await sweep.check('rates in France, a postal code looked up');
+    for (const period of await rates.locator('button.period').all()) {
+      await period.click();
+      await sweep.check(`rates in France, ${(await period.textContent())?.trim()}`);
+    }
     await back(rates);
     await onTop(page, 'home-page');
 
