@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { axeFindings, type Finding } from './support/axe';
+import { FAKE_PLACES, startFakeGeocoder } from './support/fake-geocoder';
 import { ACCEPTED_CGU_KEY, GEOLOCATION_WARNED_KEY, openMenu, stackOf } from './support/shell';
 import {
   DEFAULT_FONT_SIZE,
@@ -228,6 +229,56 @@ test.describe.skip('every screen and dialog under axe-core', () => {
     await sweep.check('question dialog: delete a diagnostic');
     await page.locator('question-modal .answer-no').click();
     await expect(page.locator('question-modal')).toHaveCount(0);
+  });
+
+  test('the wizard located, with the canton averages on its sliders', async ({ context, page, sweep }) => {
+    // The wizard's own fixture tables (made-up cantons and averages), loaded only when this runs.
+    const { serveFixtureTables } = await import('./support/fixture-tables');
+    const geocoder = await startFakeGeocoder();
+    try {
+      await serveFixtureTables(context);
+      await context.grantPermissions(['geolocation']);
+      const cdp = await context.newCDPSession(page);
+      const [lyon] = FAKE_PLACES;
+      await cdp.send('Emulation.setGeolocationOverride', {
+        latitude: lyon.latitude,
+        longitude: lyon.longitude,
+        accuracy: 10,
+        altitude: 173,
+        altitudeAccuracy: 5,
+      });
+      await startAtHome(page);
+      await page.locator('home-page .create-diagnostic').click();
+      const wizard = await onTop(page, 'diagnostic-create-page');
+      await expect(wizard.getByText('Nous vous avons localisé !')).toBeVisible({ timeout: 15_000 });
+      await sweep.check('wizard 1, located');
+      await next(wizard, 'Étape 2 sur 4 : Sol');
+      await expect(wizard.getByText('Données INRA correspondant au canton')).toBeVisible();
+      await sweep.check('wizard 2, canton averages');
+      await choose(page, wizard.locator('.floor-select'), 'Limons');
+      await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
+      await expect(wizard.locator('.soil-warning')).toBeVisible();
+      await sweep.check('wizard 2, soil warning');
+      await next(wizard, 'Étape 3 sur 4 : Culture');
+      await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
+      await sweep.check('wizard 3, yield slider');
+      // A screen reader hears the slider's name, then its value with the unit in words.
+      await expect(wizard.getByRole('slider')).toHaveCount(1);
+      const slider = wizard.getByRole('slider', { name: 'Rendement souhaité' });
+      await expect(slider).toHaveAttribute('aria-valuetext', /^\d+ quintaux par hectare$/);
+      await slider.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(slider).toHaveAttribute('aria-valuetext', /^\d+ quintaux par hectare$/);
+      // The step menu names each step with its rank.
+      await expect(wizard.locator('.steps-menu').getByRole('button')).toHaveText([
+        /Étape 1\D+Localisation/,
+        /Étape 2\D+Sol/,
+        /Étape 3\D+Culture/,
+        /Étape 4\D+Résultats/,
+      ]);
+    } finally {
+      await geocoder.close();
+    }
   });
 
   test('the records screens from home and the menu: list, profile, expert appointment', async ({
