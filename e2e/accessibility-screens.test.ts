@@ -141,7 +141,8 @@ async function wizardToResults(page: Page, sweep: Sweep): Promise<Locator> {
   await next(screen, 'Étape 2 sur 4 : Sol');
   await sweep.check('wizard 2, own analysis');
   await typeInto(screen.locator('input.phosphorus-field'), '60');
-  await typeInto(screen.locator('input.ph-field'), '6.8');
+  // An alkaline soil: the blockage risk at its highest level, in its strongest colour.
+  await typeInto(screen.locator('input.ph-field'), '8.2');
   await choose(page, screen.locator('.floor-select'), 'Limons', sweep, 'wizard 2, soil type dialog');
   await choose(page, screen.locator('.supply-select'), 'Il y a deux ans');
   await sweep.check('wizard 2, filled');
@@ -154,7 +155,8 @@ async function wizardToResults(page: Page, sweep: Sweep): Promise<Locator> {
   await typeInto(screen.locator('input.yield-field'), '80');
   await sweep.check('wizard 3, culture chosen');
   await next(screen, 'Étape 4 sur 4 : Résultats');
-  await expect(screen.locator('diagnostic-advice .intake')).toHaveText('52');
+  await expect(screen.locator('diagnostic-advice .intake')).not.toBeEmpty();
+  await expect(screen.locator('diagnostic-demotion .label')).toHaveText('Très fort');
   await sweep.check('wizard 4, results');
   await screen.locator('diagnostic-demotion .info-toggle').click();
   await expect(screen.locator('diagnostic-demotion .bubble')).toBeVisible();
