@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { blockingFindings } from './support/axe';
+import { axeFindings, blockingFindings } from './support/axe';
 import { openMenu, skipLocationWarning, startAccepted } from './support/shell';
 
 test.beforeEach(async ({ context }) => {
@@ -34,7 +34,7 @@ async function dialogAnnouncement(page: Page): Promise<{ role: string | null; na
 }
 
 test.describe('the shell under axe-core', () => {
-  test('home, the terms at first start, the menu and the question dialog have no serious or critical violation', async ({
+  test('home, the terms at first start, the menu and the question dialog: nothing serious, only the kept viewport finding', async ({
     page,
   }) => {
     await page.goto('/');
@@ -43,10 +43,11 @@ test.describe('the shell under axe-core', () => {
     expect(await dialogAnnouncement(page)).toEqual({ role: 'dialog', name: "Conditions d'utilisation" });
 
     await startAccepted(page);
-    expect(await blockingFindings(page)).toEqual([]);
+    // Left on purpose: the page shell keeps the viewport from being zoomed (a moderate finding).
+    expect((await axeFindings(page)).map((finding) => finding.rule)).toEqual(['meta-viewport']);
 
     await openMenu(page);
-    expect(await blockingFindings(page)).toEqual([]);
+    expect((await axeFindings(page)).map((finding) => finding.rule)).toEqual(['meta-viewport']);
 
     await page.locator('ion-menu .discover').click();
     await expect(page.locator('question-modal')).toBeVisible();
