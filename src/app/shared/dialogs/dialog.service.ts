@@ -18,23 +18,24 @@ export interface LabelledDialog {
   dialogRole?: 'dialog' | 'alertdialog';
 }
 
+/** The name of a dialog that names itself in no other way: a dialog must never go unnamed. */
+export const DIALOG_FRAME_LABEL = 'Boîte de dialogue';
+
 /**
  * The name a dialog is announced with: the one asked for, else the component's own, else
- * the `title` it is opened with (a dialog that shows a title passed in is named by it).
+ * the `title` it is opened with (a dialog that shows a title passed in is named by it),
+ * else the generic `DIALOG_FRAME_LABEL`.
  */
 export function dialogLabelOf(
   component: Type<unknown>,
   params: Record<string, unknown> | undefined,
   options: DialogOptions,
-): string | undefined {
+): string {
   if (options.label) return options.label;
   const own = (component as LabelledDialog).dialogLabel;
-  if (own !== undefined) {
-    const label = typeof own === 'function' ? own(params ?? {}) : own;
-    return label?.trim() || undefined;
-  }
   const title = params?.['title'];
-  return (typeof title === 'string' && title.trim()) || undefined;
+  const label = own === undefined ? title : typeof own === 'function' ? own(params ?? {}) : own;
+  return (typeof label === 'string' && label.trim()) || DIALOG_FRAME_LABEL;
 }
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
@@ -65,10 +66,7 @@ export class DialogService {
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
       // The modal hands its aria-label on to the dialog element inside its shadow root,
       // where an aria-labelledby pointing at our title could not reach; the same for its role.
-      htmlAttributes: {
-        role: (component as LabelledDialog).dialogRole ?? 'dialog',
-        ...(label ? { 'aria-label': label } : {}),
-      },
+      htmlAttributes: { role: (component as LabelledDialog).dialogRole ?? 'dialog', 'aria-label': label },
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };

@@ -179,7 +179,13 @@ describe('each dialog is announced with a name and a role', () => {
       { label: 'Confirmer' },
       { role: 'alertdialog', 'aria-label': 'Confirmer' },
     ],
-    ['an empty title gives no empty name', MessageModalComponent, { title: '  ' }, {}, { role: 'alertdialog' }],
+    [
+      'an empty title gives the generic name, never an empty one',
+      MessageModalComponent,
+      { title: '  ' },
+      {},
+      { role: 'alertdialog', 'aria-label': 'Boîte de dialogue' },
+    ],
     [
       'a dialog without a name of its own, by the title it is opened with',
       UnnamedDialogComponent,
@@ -187,7 +193,13 @@ describe('each dialog is announced with a name and a role', () => {
       {},
       { role: 'dialog', 'aria-label': 'Type de sol' },
     ],
-    ['a dialog without a name of its own nor a title', UnnamedDialogComponent, { value: 3 }, {}, { role: 'dialog' }],
+    [
+      'a dialog without a name of its own nor a title, by the generic name',
+      UnnamedDialogComponent,
+      { value: 3 },
+      {},
+      { role: 'dialog', 'aria-label': 'Boîte de dialogue' },
+    ],
   ])('%s', async (_, component, params, options, attributes) => {
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => new Promise(() => undefined)) };
     const created: { htmlAttributes?: Record<string, string> }[] = [];
