@@ -399,6 +399,24 @@ test.describe.skip('every screen and dialog under axe-core', () => {
     await expect(page.locator('image-modal')).toHaveCount(0);
   });
 
+  test('the contest announcement at home', async ({ page, sweep }) => {
+    await page.route('**/api/contest', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          id: 8,
+          start_at: '2020-01-01 00:00:00',
+          end_at: '2099-12-31 23:59:59',
+          popup_visible: 1,
+        }),
+      }),
+    );
+    await startAtHome(page);
+    await expect(page.locator('contest-modal')).toBeVisible({ timeout: 15_000 });
+    await sweep.check('contest announcement');
+  });
+
   test('the location warning at the first start without a position', async ({ page, sweep }) => {
     await page.addInitScript((cgu) => localStorage.setItem(cgu, 'true'), ACCEPTED_CGU_KEY);
     await page.goto('/');
