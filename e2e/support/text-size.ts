@@ -17,7 +17,7 @@ export async function setDefaultFontSize(context: BrowserContext, page: Page, px
 
 /** A piece of text that cannot be read whole: cut by a box, outside the screen, or over another. */
 export interface TextProblem {
-  problem: 'outside the screen' | 'cut by its box' | 'over another text';
+  problem: 'outside the screen' | 'cut by its box' | 'over another text' | 'split inside a word';
   text: string;
   other?: string;
 }
@@ -25,7 +25,8 @@ export interface TextProblem {
 /**
  * Looks at every visible text inside `root` (a selector, the whole page by default) and
  * tells which ones are cut off (by the edge of the screen or by a box that hides what goes
- * beyond it) or overlap another text. Texts hidden on purpose for screen readers (clipped
+ * beyond it), overlap another text, or run on more lines than they have words (a box too
+ * narrow splits the words themselves). Texts hidden on purpose for screen readers (clipped
  * to a pixel) are not looked at.
  */
 export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> {
@@ -83,7 +84,7 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
     }
 
     // One entry per line of each text: a wrapped text's overall box would cover its neighbours.
-    const texts: { rects: DOMRect[]; rect: DOMRect; text: string; element: Element }[] = [];
+    const texts: { rects: DOMRect[]; rect: DOMRect; text: string; words: number; element: Element }[] = [];
     const roots = [...document.querySelectorAll(rootSelector)];
     const walk = (node: Node) => {
       if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
@@ -99,7 +100,8 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
           const rects = [...range.getClientRects()]
             .map((line) => inSight(element, line))
             .filter((line): line is DOMRect => line !== null);
-          texts.push({ rects, rect, text: child.textContent!.trim().slice(0, 60), element });
+          const whole = child.textContent!.trim();
+          texts.push({ rects, rect, text: whole.slice(0, 60), words: whole.split(/\s+/).length, element });
         } else if (child.nodeType === Node.ELEMENT_NODE) {
           walk(child);
         }
@@ -107,7 +109,10 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
     };
     roots.forEach(walk);
 
-    for (const { rect, text, element } of texts) {
+    for (const { rect, rects, text, words, element } of texts) {
+      // More lines than words: a box too narrow breaks the words themselves.
+      const lines = new Set(rects.map((line) => Math.round(line.top))).size;
+      if (lines > words) problems.push({ problem: 'split inside a word', text });
       if (rect.left < -1 || rect.right > width + 1) {
         problems.push({ problem: 'outside the screen', text });
         continue;
