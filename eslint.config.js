@@ -46,6 +46,33 @@ module.exports = defineConfig([
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
   },
+  // The start-up bundle's files take each Ionic piece from its own entry point: the package's main
+  // entry re-exports every component, and the bundler then puts into the start-up bundle every
+  // component that any screen uses.
+  {
+    files: [
+      'src/main.ts',
+      'src/app/*.ts',
+      'src/app/info/home/*.ts',
+      'src/app/shared/dialogs/dialog.service.ts',
+      'src/app/shared/platform/*.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.fake.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Start-up code imports from the piece's own entry ('@ionic/angular/ion-content', '@ionic/angular/menu-controller', …), not the main one.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...importsDownhillOnly('data', []),
   ...importsDownhillOnly('core', ['data', 'shared/platform']),
   {

@@ -71,7 +71,7 @@ test('the app runs under the content policy: nothing is blocked on its screens',
     );
   });
   const answer = await page.goto('/');
-  expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
   await startAccepted(page);
   await openMenu(page);
   const entries = page.locator('ion-menu .menu-entry-title');

@@ -1,20 +1,11 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { FAKE_PLACES, startFakeGeocoder, type RunningFakeGeocoder } from './support/fake-geocoder';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { FAKE_PLACES } from './support/fake-geocoder';
+import { testWithFakeGeocoder } from './support/fake-geocoder.fixture';
 
 const WARNED_KEY = 'CapacitorStorage.no_geolocation_available_modal_presented';
 const LYON = FAKE_PLACES[0];
 
-const test = base.extend<object, { fakeGeocoder: RunningFakeGeocoder }>({
-  fakeGeocoder: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const running = await startFakeGeocoder();
-      await use(running);
-      await running.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testWithFakeGeocoder;
 
 test.beforeEach(async ({ context }) => {
   // Keep the terms dialog of a first start out of the way.

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { registerApi } from './api/api.ts';
+import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
 import {
@@ -142,6 +143,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   });
   app.addHook('onRequest', app.rateLimit());
   registerNotFound(app);
+  await registerCompression(app);
   await registerOpenApi(app);
   await registerApi(app, { db, mailer, budget, delivery, settings });
   await registerStaticApp(app, settings.staticDir);
@@ -166,13 +168,14 @@ async function registerHeaders(app: FastifyInstance, settings: Settings): Promis
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...settings.cspConnectSrc],
-        objectSrc: ["'none'"],
+        // The map and the slides are SVG documents embedded from our own origin.
+        objectSrc: ["'self'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+        frameAncestors: ["'self'"],
       },
     },
-    frameguard: { action: 'deny' },
+    frameguard: { action: 'sameorigin' },
     strictTransportSecurity: settings.publicUrl.startsWith('https:')
       ? { maxAge: 31_536_000, includeSubDomains: false }
       : false,

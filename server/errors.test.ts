@@ -66,11 +66,7 @@ describe('error answers', () => {
       `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: text/${MARKER}\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
       415,
     ],
-    [
-      'an unknown diagnostic id',
-      send('POST', '/api/diagnostics', JSON.stringify(diagnosticFixture({ id: MARKER }))),
-      404,
-    ],
+    // A diagnostic with an id the server never gave is stored as new (diagnostics.test.ts).
     ['an unknown profile id', send('PUT', `/api/profiles/${MARKER}`, '{}'), 404],
   ];
   for (const [name, bytes, status] of cases) {
@@ -164,14 +160,14 @@ describe('hardening headers', () => {
     ['the app behind HTTPS', '/', true],
   ];
   for (const [name, path, https] of cases) {
-    it(`${name}: nosniff, no framing, a content policy${https ? ', HSTS' : ', no HSTS'}`, async () => {
+    it(`${name}: nosniff, no framing by other sites, a content policy${https ? ', HSTS' : ', no HSTS'}`, async () => {
       const t = await startTestApp(https ? { publicUrl: 'https://verdalis.example' } : {});
       try {
         const { headers } = await call(t.url, 'GET', path);
         assert.equal(headers.get('x-content-type-options'), 'nosniff');
-        assert.equal(headers.get('x-frame-options'), 'DENY');
+        assert.equal(headers.get('x-frame-options'), 'SAMEORIGIN');
         const policy = headers.get('content-security-policy') ?? '';
-        assert.match(policy, /frame-ancestors 'none'/);
+        assert.match(policy, /frame-ancestors 'self'/);
         assert.match(policy, /script-src 'self'(;|$)/);
         assert.match(policy, /connect-src 'self' https:\/\/api-adresse\.data\.gouv\.fr/);
         assert.equal(headers.get('strict-transport-security'), https ? 'max-age=31536000' : null);

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-const HASHED = /-[A-Za-z0-9_]{8,}\.(?:js|mjs|css|woff2?|ttf)$/;
+const HASHED = /-[A-Za-z0-9_]{8,}\.(?:js|mjs|css|woff2?|ttf)(?:\.br|\.gz)?$/;
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Verdalis</title>
 <p>L’application n’est pas encore construite : lancez <code>npm run build</code>.</p></html>`;
@@ -30,6 +30,8 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     await app.register(fastifyStatic, {
       root,
       index: false,
+      // The build's .br and .gz copies (tools/precompress.mjs) to the clients that accept them.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,153 +1,356 @@
-// Benchmark of the reference data the app loads: postal-code lookups through the index against a
-// linear scan, the compressed size of the tables downloaded, and the heap they take once decoded.
-// Run: npm run bench [-- --assets DIR] (node --expose-gc; DIR: tables built elsewhere by
-// npm run data -- --assets DIR). Exits with 1 when a goal is missed.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// The benchmark, in one run: the home screen against a blank Ionic app (Lighthouse, mobile preset,
+// its throttling simulated as by default and also applied to the browser),
+// the wizard on a slowed CPU, the reference data, and the back office's load against a bare
+// Fastify route. Prints one table, each figure beside its goal, and writes the figures as JSON
+// (var/bench/bench-<time>.json and var/bench/latest.json) so that two runs can be compared.
+// Exits with 1 when a goal is missed.
+//
+//   npm run bench [-- options]
+//   --only home,wizard,data,api   the parts to run (default: all)
+//   --runs N                      Lighthouse runs per home screen (default 5; the median is kept)
+//   --load-seconds N              length of each load (default 10)
+//   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
+//   --smoke                       one run of each (simulated throttling only), 2 s loads, short lookups:
+//                                 checks in about a minute that every part runs
+// Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { LongTables, Township } from '../src/app/data/reference-rows.ts';
-import { importAppModule, useAppModules } from './app-modules.ts';
+import { parseArgs } from 'node:util';
+import { ensureChromium } from './project-setup.mjs';
+import { precompress } from './precompress.mjs';
+import { measureApiLoad, type ApiLoadResult } from './bench/api-load.ts';
+import { buildBlankApp } from './bench/blank-app.ts';
+import { DATA_GOALS, measureData, type DataFigures } from './bench/data.ts';
+import { lighthouseRun, type PageFigures, type Throttling } from './bench/lighthouse.ts';
+import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
+import { measureWizard, type WizardFigures } from './bench/wizard.ts';
 
-const heapMode = process.argv.includes('--heap');
-const assetsArgument = process.argv.indexOf('--assets');
-// The heap is measured in a process that holds only the tables, not the TypeScript compiler.
-useAppModules({ transpile: !heapMode });
+const { values } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    runs: { type: 'string' },
+    'load-seconds': { type: 'string' },
+    assets: { type: 'string' },
+    smoke: { type: 'boolean', default: false },
+  },
+});
+const PARTS = ['home', 'wizard', 'data', 'api'] as const;
+type Part = (typeof PARTS)[number];
+const only = new Set((values.only ?? PARTS.join(',')).split(',').map((p) => p.trim()));
+for (const part of only) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`unknown part ${part}`);
+const wanted = (part: Part) => only.has(part);
+const runs = values.smoke ? 1 : Number(values.runs ?? 5);
+const loadSeconds = values.smoke ? 2 : Number(values['load-seconds'] ?? 10);
+const assets = resolve(values.assets ?? join(projectRoot, 'src/assets'));
+const port = (name: string) => Number(process.env[name] ?? 0);
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const assets = assetsArgument > 0 ? resolve(process.argv[assetsArgument + 1] ?? '') : join(root, 'src/assets');
-const { LONG_TABLE_FILES } = await importAppModule<typeof import('../src/app/data/long-tables-format.ts')>(
-  'src/app/data/long-tables-format',
-);
-const decoder = await importAppModule<typeof import('../src/app/data/long-tables-decoder.ts')>(
-  'src/app/data/long-tables-decoder',
-);
+const GOALS = {
+  homeOverBlank: 1.2,
+  firstStepMs: 300,
+  stepChangeMs: 100,
+  resultsMs: 100,
+  decodingTaskMs: 200,
+  apiOverBare: 0.5,
+  apiP99Ms: 20,
+};
 
-const GOALS = { indexOverScan: 100, compressedBytes: 400_000, heapBytes: 15 * 1024 * 1024 };
-const files = Object.values(LONG_TABLE_FILES).map((path) => join(assets, path.replace(/^assets\//, '')));
+/** What the app stores once the first-launch dialogs have been answered: a returning user's home screen. */
+const RETURNING_USER = {
+  'CapacitorStorage.has_accepted_cgu': 'true',
+  'CapacitorStorage.no_geolocation_available_modal_presented': 'true',
+};
 
-function loadTables(): LongTables {
-  const json = (path: string) => JSON.parse(readFileSync(join(assets, path.replace(/^assets\//, '')), 'utf8'));
-  return {
-    insee: decoder.decodeTownships(json(LONG_TABLE_FILES.insee)),
-    inra: decoder.decodeTownshipAverages(json(LONG_TABLE_FILES.inra)),
-    top7: decoder.decodeTopCultures(json(LONG_TABLE_FILES.top7)),
-    phosphorusStateYearsDepartments: decoder.decodePhosphorusStates(
-      json(LONG_TABLE_FILES.phosphorusStateYearsDepartments),
-    ),
+interface Row {
+  part: Part;
+  figure: string;
+  measured: string;
+  goal: string;
+  /** Undefined: a figure shown for its information, with no goal of its own. */
+  met?: boolean;
+}
+const rows: Row[] = [];
+const figures: Record<string, unknown> = {
+  startedAt: new Date().toISOString(),
+  options: { parts: [...only], runs, loadSeconds },
+};
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function notMeasured(part: Part, figure: string, reason: string): void {
+  rows.push({ part, figure, measured: `not measured: ${reason}`, goal: '', met: false });
+}
+
+const temporary = mkdtempSync(join(tmpdir(), 'verdalis-bench-'));
+const servers: Server[] = [];
+let appServer: Server | undefined;
+let chromiumPath = '';
+
+async function serveApp(): Promise<Server> {
+  if (appServer) return appServer;
+  console.log('Building the app (production, precompressed)…');
+  const build = join(temporary, 'app');
+  runTool('node', ['tools/build-app.mjs', '--output-path', build], { quiet: true });
+  // Given an output path, the builder puts the browser files in its browser/ folder.
+  const browser = existsSync(join(build, 'browser', 'index.html')) ? join(build, 'browser') : build;
+  if (!existsSync(join(browser, 'index.html'))) throw new Error(`the build left no index.html in ${build}`);
+  appServer = await startBackOffice(browser, join(temporary, 'app-data'), port('BENCH_APP_PORT'));
+  servers.push(appServer);
+  return appServer;
+}
+
+async function homeScreens(): Promise<void> {
+  const app = await serveApp();
+  console.log('Building the blank Ionic app…');
+  const blankBuild = buildBlankApp(join(temporary, 'blank'));
+  await precompress(blankBuild);
+  const blank = await startBackOffice(blankBuild, join(temporary, 'blank-data'), port('BENCH_BLANK_PORT'));
+  servers.push(blank);
+  // The smoke run checks that the part runs: the default method only.
+  const methods: Throttling[] = values.smoke ? ['simulate'] : ['simulate', 'devtools'];
+  const results: Record<Throttling, { app: PageFigures[]; blank: PageFigures[] }> = {
+    simulate: { app: [], blank: [] },
+    devtools: { app: [], blank: [] },
   };
-}
-
-/** Child mode: decode every table in a fresh process and report the heap they hold. */
-if (heapMode) {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) throw new Error('run with --expose-gc');
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  const tables = loadTables();
-  gc();
-  const after = process.memoryUsage().heapUsed;
-  console.log(JSON.stringify({ before, after, rows: tables.insee.length }));
-  process.exit(0);
-}
-
-/** Lookups per second of `find` over postal codes that are in the table and some that are not. */
-function lookupsPerSecond(find: (postalCode: string) => Township | undefined, codes: string[], minMs: number): number {
-  let found = 0;
-  let done = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    for (const code of codes) if (find(code)) found++;
-    done += codes.length;
-    elapsed = performance.now() - start;
+  for (let run = 1; run <= runs; run++) {
+    console.log(`Lighthouse run ${run}/${runs}…`);
+    // Alternated, so that both see the same state of the machine.
+    for (const method of methods) {
+      results[method].app.push(await lighthouseRun(`${app.url}/`, chromiumPath, RETURNING_USER, method));
+      results[method].blank.push(await lighthouseRun(`${blank.url}/`, chromiumPath, {}, method));
+    }
   }
-  if (found === 0) throw new Error('no postal code was found');
-  return (done / elapsed) * 1000;
+  const medians = (list: PageFigures[]) => ({
+    transferBytes: median(list.map((r) => r.transferBytes)),
+    scriptBytes: median(list.map((r) => r.scriptBytes)),
+    lcpMs: median(list.map((r) => r.lcpMs)),
+    tbtMs: median(list.map((r) => r.tbtMs)),
+    fcpMs: median(list.map((r) => r.fcpMs)),
+    score: median(list.map((r) => r.score)),
+  });
+  const home: Record<string, unknown> = {};
+  const ratioRow = (figure: string, appValue: number, blankValue: number, show: (v: number) => string) => {
+    // Two blocking times of 0 are equal; any blocking against none is as far off as can be.
+    const ratio = blankValue === 0 ? (appValue === 0 ? 1 : Infinity) : appValue / blankValue;
+    rows.push({
+      part: 'home',
+      figure,
+      measured: `${show(appValue)} vs ${show(blankValue)}: ${times(ratio)}`,
+      goal: `≤ ${GOALS.homeOverBlank}× blank`,
+      met: ratio <= GOALS.homeOverBlank,
+    });
+  };
+  for (const method of methods) {
+    const a = medians(results[method].app);
+    const b = medians(results[method].blank);
+    home[method] = { runs: results[method], medianApp: a, medianBlank: b };
+    const label = method === 'simulate' ? 'simulated' : 'applied';
+    if (method === 'simulate') {
+      ratioRow('home: bytes transferred (median)', a.transferBytes, b.transferBytes, kB);
+      rows.push({
+        part: 'home',
+        figure: 'home: scripts transferred (median)',
+        measured: `${kB(a.scriptBytes)} vs ${kB(b.scriptBytes)}: ${times(a.scriptBytes / b.scriptBytes)}`,
+        goal: 'information',
+      });
+    }
+    ratioRow(`home: LCP, ${label} throttling (median)`, a.lcpMs, b.lcpMs, ms);
+    ratioRow(`home: TBT, ${label} throttling (median)`, a.tbtMs, b.tbtMs, ms);
+    rows.push({
+      part: 'home',
+      figure: `home: FCP and score, ${label} throttling (median)`,
+      measured: `${ms(a.fcpMs)} vs ${ms(b.fcpMs)}; ${a.score} vs ${b.score}`,
+      goal: 'information',
+    });
+  }
+  figures['home'] = home;
 }
 
-const { PostalCodeIndex } = await importAppModule<typeof import('../src/app/core/postal-code-index.ts')>(
-  'src/app/core/postal-code-index',
-);
-const tables = loadTables();
-const insee = tables.insee;
-const codes: string[] = [];
-// Fresh strings, as a typed postal code would be, not the table's own (which compare by identity).
-for (let i = 0; i < 500; i++) codes.push([...insee[Math.floor((i * 7919) % insee.length)]!.postalCode].join(''));
-codes.push('2130', '99999', '00000', '20000');
-
-const index = new PostalCodeIndex(insee);
-for (const code of codes) {
-  if (index.first(code) !== insee.find((t) => t.postalCode === code))
-    throw new Error(`index and scan disagree on ${code}`);
+async function wizard(): Promise<void> {
+  const app = await serveApp();
+  const measured: WizardFigures[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      console.log(`Wizard run ${run}/${runs}…`);
+      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100');
+      measured.push(one);
+      if (!one.present) break;
+    }
+  } catch (error) {
+    figures['wizard'] = { runs: measured, error: String(error) };
+    notMeasured('wizard', 'wizard timings', (error as Error).message.split('\n')[0]!);
+    return;
+  }
+  const absent = measured.find((one) => !one.present);
+  if (absent && !absent.present) {
+    figures['wizard'] = { runs: measured };
+    notMeasured('wizard', 'wizard timings', absent.reason);
+    return;
+  }
+  const present = measured as Extract<WizardFigures, { present: true }>[];
+  const middle = (pick: (one: (typeof present)[number]) => number) => median(present.map(pick));
+  const result = {
+    firstStepMs: middle((one) => one.firstStepMs),
+    stepChangesMs: Object.fromEntries(
+      Object.keys(present[0]!.stepChangesMs).map((change) => [change, middle((one) => one.stepChangesMs[change]!)]),
+    ),
+    resultsMs: middle((one) => one.resultsMs),
+    longestDecodingTaskMs: middle((one) => one.longestDecodingTaskMs),
+    longestTaskMs: middle((one) => one.longestTaskMs),
+  };
+  figures['wizard'] = { runs: measured, median: result };
+  rows.push({
+    part: 'wizard',
+    figure: 'wizard: push to first step shown (4× CPU, median)',
+    measured: ms(result.firstStepMs),
+    goal: `≤ ${GOALS.firstStepMs} ms`,
+    met: result.firstStepMs <= GOALS.firstStepMs,
+  });
+  for (const [change, value] of Object.entries(result.stepChangesMs)) {
+    rows.push({
+      part: 'wizard',
+      figure: `wizard: step ${change}`,
+      measured: ms(value),
+      goal: `≤ ${GOALS.stepChangeMs} ms`,
+      met: value <= GOALS.stepChangeMs,
+    });
+  }
+  rows.push({
+    part: 'wizard',
+    figure: 'wizard: entering needs to results shown',
+    measured: ms(result.resultsMs),
+    goal: `≤ ${GOALS.resultsMs} ms`,
+    met: result.resultsMs <= GOALS.resultsMs,
+  });
+  rows.push({
+    part: 'wizard',
+    figure: 'wizard: longest main-thread task decoding the tables',
+    measured: Number.isNaN(result.longestDecodingTaskMs)
+      ? 'not measured: no table fetched'
+      : ms(result.longestDecodingTaskMs),
+    goal: `≤ ${GOALS.decodingTaskMs} ms`,
+    met: result.longestDecodingTaskMs <= GOALS.decodingTaskMs,
+  });
+  rows.push({
+    part: 'wizard',
+    figure: 'wizard: longest main-thread task from the push on',
+    measured: ms(result.longestTaskMs),
+    goal: 'information',
+  });
 }
-const indexed = lookupsPerSecond((code) => index.first(code), codes, 500);
-const scanned = lookupsPerSecond((code) => insee.find((t) => t.postalCode === code), codes, 1500);
 
-let raw = 0;
-let gzip = 0;
-let brotli = 0;
-const perFile: string[] = [];
-for (const file of files) {
-  const bytes = readFileSync(file);
-  const g = gzipSync(bytes, { level: 9 }).length;
-  const b = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  raw += bytes.length;
-  gzip += g;
-  brotli += b;
-  perFile.push(
-    `  ${file.slice(assets.length + 1).padEnd(30)} ${kB(bytes.length).padStart(9)} raw ${kB(g).padStart(9)} gzip ${kB(b).padStart(9)} brotli`,
-  );
-}
-const map = readFileSync(join(assets, 'france-departments-map.svg'));
-
-const heap = JSON.parse(
-  execFileSync(
-    process.execPath,
-    [
-      '--expose-gc',
-      '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-      fileURLToPath(import.meta.url),
-      '--heap',
-      '--assets',
-      assets,
-    ],
-    {
-      encoding: 'utf8',
-    },
-  ),
-) as { before: number; after: number };
-
-function kB(bytes: number): string {
-  return `${(bytes / 1000).toFixed(1)} kB`;
-}
-function MB(bytes: number): string {
-  return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+async function data(): Promise<void> {
+  const d: DataFigures = await measureData(assets, { quick: values.smoke });
+  figures['data'] = d;
+  const ratio = d.indexedPerSecond / d.scannedPerSecond;
+  const MiB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+  rows.push({
+    part: 'data',
+    figure: `postal-code lookups, index vs scan over ${d.rows} rows`,
+    measured: `${Math.round(d.indexedPerSecond).toLocaleString('en')}/s vs ${Math.round(d.scannedPerSecond).toLocaleString('en')}/s: ${ratio.toFixed(0)}×`,
+    goal: `≥ ${DATA_GOALS.indexOverScan}×`,
+    met: ratio >= DATA_GOALS.indexOverScan,
+  });
+  rows.push({
+    part: 'data',
+    figure: 'tables downloaded, compressed',
+    measured: `${kB(d.rawBytes)} raw, ${kB(d.gzipBytes)} gzip, ${kB(d.brotliBytes)} brotli`,
+    goal: `≤ ${kB(DATA_GOALS.compressedBytes)}`,
+    met: Math.max(d.gzipBytes, d.brotliBytes) <= DATA_GOALS.compressedBytes,
+  });
+  rows.push({
+    part: 'data',
+    figure: 'heap with every table decoded',
+    measured: `${MiB(d.heapAfterBytes)} (the tables: ${MiB(d.heapOfTablesBytes)})`,
+    goal: `≤ ${MiB(DATA_GOALS.heapBytes)}`,
+    met: d.heapAfterBytes <= DATA_GOALS.heapBytes,
+  });
+  rows.push({
+    part: 'data',
+    figure: 'map of departments (map screen only)',
+    measured: `${kB(d.mapRawBytes)} raw, ${kB(d.mapGzipBytes)} gzip`,
+    goal: 'information',
+  });
 }
 
-const ratio = indexed / scanned;
-const results = [
-  [
-    `postal-code lookups: index ${Math.round(indexed).toLocaleString('en')}/s, scan ${Math.round(scanned).toLocaleString('en')}/s over ${insee.length} rows: ${ratio.toFixed(0)}×`,
-    ratio >= GOALS.indexOverScan,
-    `≥ ${GOALS.indexOverScan}×`,
-  ],
-  [
-    `tables downloaded: ${kB(raw)} raw, ${kB(gzip)} gzip, ${kB(brotli)} brotli`,
-    Math.max(gzip, brotli) <= GOALS.compressedBytes,
-    `≤ ${kB(GOALS.compressedBytes)} compressed`,
-  ],
-  [
-    `heap with every table decoded: ${MB(heap.after)} (the tables: ${MB(heap.after - heap.before)})`,
-    heap.after <= GOALS.heapBytes,
-    `≤ ${MB(GOALS.heapBytes)}`,
-  ],
-] as const;
+async function api(): Promise<void> {
+  const result: ApiLoadResult = await measureApiLoad({
+    durationSeconds: loadSeconds,
+    backOfficePort: port('BENCH_APP_PORT'),
+    barePort: port('BENCH_BARE_PORT'),
+  });
+  figures['api'] = result;
+  const ratio = result.backOffice.requestsPerSecond / result.bare.requestsPerSecond;
+  rows.push({
+    part: 'api',
+    figure: 'POST /api/diagnostics, 10 connections: requests/s',
+    measured: `${Math.round(result.backOffice.requestsPerSecond)} vs bare ${Math.round(result.bare.requestsPerSecond)}: ${times(ratio)}`,
+    goal: `≥ ${GOALS.apiOverBare}× bare`,
+    met: ratio >= GOALS.apiOverBare && result.backOffice.errors + result.backOffice.non2xx === 0,
+  });
+  rows.push({
+    part: 'api',
+    figure: 'POST /api/diagnostics: p99 at full load',
+    measured: `${ms(result.backOffice.p99Ms)} (bare ${ms(result.bare.p99Ms)})`,
+    goal: 'information',
+  });
+  const half = result.backOfficeAtHalfBare;
+  rows.push({
+    part: 'api',
+    figure: `POST /api/diagnostics: p99 at half the bare rate (${Math.round(result.bare.requestsPerSecond / 2)}/s asked)`,
+    measured: `${ms(half.p99Ms)}, ${Math.round(half.requestsPerSecond)}/s served`,
+    goal: `≤ ${GOALS.apiP99Ms} ms, the rate held`,
+    // A p99 at a lower rate than the one asked says nothing of that rate.
+    met: half.p99Ms <= GOALS.apiP99Ms && half.requestsPerSecond >= 0.95 * (result.bare.requestsPerSecond / 2),
+  });
+}
 
-console.log(perFile.join('\n'));
-console.log(
-  `  map ${kB(map.length)} raw, ${kB(gzipSync(map, { level: 9 }).length)} gzip (fetched by the map screen only)`,
-);
-for (const [line, met, goal] of results) console.log(`${met ? 'ok  ' : 'MISS'} ${line} (goal ${goal})`);
-if (results.some(([, met]) => !met)) process.exitCode = 1;
+function printTable(): void {
+  const header = ['', 'figure', 'measured', 'goal'];
+  const lines = rows.map((r) => [r.met === undefined ? '    ' : r.met ? 'ok  ' : 'MISS', r.figure, r.measured, r.goal]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
+  const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ');
+  console.log(`\n${format(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
+  for (const line of lines) console.log(format(line));
+}
+
+try {
+  if (wanted('home') || wanted('wizard')) chromiumPath = ensureChromium();
+  const parts: [Part, () => Promise<void>][] = [
+    ['data', data],
+    ['api', api],
+    ['home', homeScreens],
+    ['wizard', wizard],
+  ];
+  for (const [part, run] of parts) {
+    if (!wanted(part)) continue;
+    try {
+      await run();
+    } catch (error) {
+      console.error(error);
+      figures[part] = { error: String(error) };
+      notMeasured(part, part, (error as Error).message.split('\n')[0]!);
+    }
+  }
+} finally {
+  for (const server of servers) await server.stop();
+  rmSync(temporary, { recursive: true, force: true });
+}
+
+printTable();
+figures['rows'] = rows;
+const out = join(projectRoot, 'var', 'bench');
+mkdirSync(out, { recursive: true });
+const file = join(out, `bench-${(figures['startedAt'] as string).replace(/[:.]/g, '-')}.json`);
+writeFileSync(file, JSON.stringify(figures, null, 2));
+writeFileSync(join(out, 'latest.json'), JSON.stringify(figures, null, 2));
+console.log(`\nFigures written to ${file}`);
+if (rows.some((r) => r.met === false)) process.exitCode = 1;

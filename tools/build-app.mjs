@@ -1,12 +1,35 @@
 // Production build of the app, with its settings taken from the environment:
 // BASE_URL (back-office API, default: the serving address + "/api"),
-// WEBSITE_URL (the maker's web site), GEOCODER_URL (reverse geocoding in a browser).
+// WEBSITE_URL (the maker's web site), GEOCODER_URL (reverse geocoding in a browser),
+// PROBE_TIMEOUT_MS (how long the connectivity probe waits, 8000 by default).
+// The styles' icons are written from the SVG files first (tools/svg-styles.mjs); every compressible
+// file of the build then gets its brotli and gzip copies (tools/precompress.mjs).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { precompress } from './precompress.mjs';
 import { root, run } from './project-setup.mjs';
+import { SVG_DATA_FILE, svgStyles } from './svg-styles.mjs';
 
 const defines = [];
-for (const name of ['BASE_URL', 'WEBSITE_URL', 'GEOCODER_URL']) {
+for (const name of ['BASE_URL', 'WEBSITE_URL', 'GEOCODER_URL', 'PROBE_TIMEOUT_MS']) {
   const value = process.env[name] ?? '';
   defines.push('--define', `VERDALIS_${name}=${JSON.stringify(value)}`);
 }
+const args = process.argv.slice(2);
+const outputArgument = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+const output =
+  outputArgument < 0
+    ? join(root, 'dist/app')
+    : args[outputArgument].includes('=')
+      ? args[outputArgument].split('=')[1]
+      : args[outputArgument + 1];
 process.chdir(root);
-process.exit(run('ng', ['build', ...defines, ...process.argv.slice(2)]));
+// The icons in the styles follow the SVG files as they are now.
+writeFileSync(SVG_DATA_FILE, svgStyles());
+const status = run('ng', ['build', ...defines, ...args]);
+if (status !== 0) process.exit(status);
+const totals = await precompress(output);
+const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
+console.log(
+  `Precompressed ${totals.files} files: ${kB(totals.raw)} raw, ${kB(totals.br)} brotli, ${kB(totals.gzip)} gzip`,
+);

@@ -1,5 +1,7 @@
 // Renders the app icon (src/assets/imgs/logo.svg) to the PNG pictures the app ships:
-// the 512×512 icon of the web manifest and the favicon. Uses the Chromium on PATH.
+// the 512×512 icon of the web manifest and the favicon. Uses the Chromium on PATH, and Debian's
+// pngquant when present (apt-get install pngquant) to shrink them to a palette the eye cannot tell
+// apart: the browser fetches the manifest's icon with the home screen.
 //   npx node tools/render-logo.ts
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -19,6 +21,15 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
+function onPath(name: string): boolean {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const svg = readFileSync(source, 'utf8');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -31,6 +42,9 @@ try {
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
     await page.locator('svg').screenshot({ path, omitBackground: true });
     await page.close();
+    if (onPath('pngquant')) {
+      execFileSync('pngquant', ['--quality', '80-95', '--speed', '1', '--strip', '--force', '--output', path, path]);
+    }
     console.log(`${path.slice(root.length + 1)}: ${size}×${size}`);
   }
 } finally {

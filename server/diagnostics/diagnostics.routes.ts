@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 import { errors, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
-import { errorAnswer } from '../errors.ts';
 import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { inTransaction, now } from '../storage/database.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
@@ -55,13 +54,13 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
     '/diagnostics',
     {
       schema: {
-        summary: 'Stores a diagnostic: created without id, updated with the id the server gave',
+        summary: 'Stores a diagnostic: updated with an id the server gave, otherwise created under a fresh id',
         querystring: upsertQuery,
         body: diagnosticRecord,
         response: {
           200: storedDiagnostic,
           201: storedDiagnostic,
-          ...errors(400, 404, 429),
+          ...errors(400, 429),
         },
       },
     },
@@ -79,15 +78,19 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
       const at = now();
       const givenId = idText(record.id);
 
-      if (givenId === null) {
+      const create = () => {
         const stored: StoredRecord = { ...record, id: randomUUID() };
         insert.run(stored.id, at, at, ...columns(stored), JSON.stringify(stored));
         reply.code(201);
         return stored;
-      }
-      const stored = inTransaction(db, () => {
+      };
+
+      if (givenId === null) return create();
+      return inTransaction(db, () => {
         const row = find.get(givenId) as { record: string } | undefined;
-        if (!row) return undefined;
+        // An id this server never gave (its database was reset, or the app moved to a new
+        // host): the diagnostic is stored as new, and the app writes the fresh id back.
+        if (!row) return create();
         const before = JSON.parse(row.record) as StoredRecord;
         // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
         const after: StoredRecord = { ...record, id: givenId };
@@ -97,11 +100,6 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
         update.run(at, ...columns(after), JSON.stringify(after), givenId);
         return after;
       });
-      if (!stored) {
-        reply.code(404);
-        return errorAnswer(404, 'Diagnostic inconnu.');
-      }
-      return stored;
     },
   );
 

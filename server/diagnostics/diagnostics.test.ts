@@ -84,14 +84,22 @@ describe('diagnostic upload', () => {
     assert.equal(JSON.parse(String(row?.['record'])).fulfilled, true);
   });
 
-  it('answers 404 for an id it never gave, and creates nothing', async () => {
-    const before = t.rows('SELECT count(*) AS n FROM diagnostics')[0]?.['n'];
+  it('stores a diagnostic whose id it never gave as new, under a fresh id', async () => {
     for (const id of ['00000000-0000-4000-8000-000000000000', 42, '1']) {
-      const answer = await call(t.url, 'POST', '/api/diagnostics', diagnosticFixture({ id }));
-      assert.equal(answer.status, 404, `id ${id}`);
-      assert.match(answer.body.message, /Diagnostic inconnu/);
+      const before = Number(t.rows('SELECT count(*) AS n FROM diagnostics')[0]?.['n']);
+      const answer = await call(t.url, 'POST', '/api/diagnostics', diagnosticFixture({ id, cultureName: 'Orge' }));
+      assert.equal(answer.status, 201, `id ${id}`);
+      assert.notEqual(answer.body.id, String(id));
+      assert.equal(t.rows('SELECT count(*) AS n FROM diagnostics')[0]?.['n'], before + 1);
+      const [row] = t.rows('SELECT culture_name, record FROM diagnostics WHERE id = ?', answer.body.id);
+      assert.equal(row?.['culture_name'], 'Orge');
+      assert.equal(JSON.parse(String(row?.['record'])).id, answer.body.id);
+      assert.equal(t.rows('SELECT id FROM diagnostics WHERE id = ?', String(id)).length, 0);
+      // The fresh id is the diagnostic's from now on: the next upload updates it.
+      const again = await call(t.url, 'POST', '/api/diagnostics', diagnosticFixture({ id: answer.body.id }));
+      assert.equal(again.status, 200);
+      assert.equal(again.body.id, answer.body.id);
     }
-    assert.equal(t.rows('SELECT count(*) AS n FROM diagnostics')[0]?.['n'], before);
   });
 
   it('treats an id of 0 or empty as no id', async () => {

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { AppComponent, BROWSER_QUESTION, RANGES_PAGE_ADDRESS } from './app.component';
-import { ExpertAppointmentPageComponent } from './backoffice/expert-appointment.page';
+import { ExpertAppointmentPageComponent } from './backoffice/appointment/expert-appointment.page';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, ScreenMenuEntry } from './menu-entries';
@@ -20,7 +20,7 @@ import { FakeKeyValueStore } from './shared/platform/key-value-store.fake';
 import { SPLASH_SCREEN } from './shared/platform/splash-screen';
 import { STATUS_BAR } from './shared/platform/status-bar';
 import { SYSTEM_BROWSER } from './shared/platform/system-browser';
-import { DiagnosticsPageComponent } from './backoffice/diagnostics.page';
+import { DiagnosticsPageComponent } from './backoffice/diagnostics/diagnostics.page';
 
 /** Everything start-up touches, recording the platform calls in the order they come. */
 function shell(
@@ -277,8 +277,10 @@ describe('AppComponent menu operations', () => {
   ])('opens the ranges page in the system browser when the question hands back %j: %s', async (answer, opens) => {
     const { dialogs, browser, create } = shell({ accepted: true });
     const asked = create().openDefaultBrowser(RANGES_PAGE_ADDRESS);
-    await settle();
-    expect(dialogs.last).toMatchObject({ component: QuestionModalComponent, params: { question: BROWSER_QUESTION } });
+    // The question's code is loaded when it is first asked.
+    await vi.waitFor(() =>
+      expect(dialogs.last).toMatchObject({ component: QuestionModalComponent, params: { question: BROWSER_QUESTION } }),
+    );
     dialogs.last!.close(answer);
     await asked;
     expect(browser.open.mock.calls).toEqual(opens ? [[`${WEBSITE_URL}/gamme/vegetal/engrais-technologiques/`]] : []);

@@ -1,22 +1,25 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, MenuEntry, ScreenMenuEntry } from './menu-entries';
 import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
 import { WEBSITE_URL } from './settings';
-import { CguModalComponent } from './shared/dialogs/cgu-modal.component';
+import { HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-acceptance';
 import { DialogService } from './shared/dialogs/dialog.service';
-import { QuestionModalComponent } from './shared/dialogs/question-modal.component';
+import { LAZY_DIALOGS } from './shared/dialogs/lazy-dialogs';
 import { APP_PLATFORM } from './shared/platform/app-platform';
 import { KEY_VALUE_STORE } from './shared/platform/key-value-store';
 import { SPLASH_SCREEN } from './shared/platform/splash-screen';
 import { STATUS_BAR } from './shared/platform/status-bar';
 import { SYSTEM_BROWSER } from './shared/platform/system-browser';
 
-/** Storage key of the acceptance of the terms of use, a boolean. */
-export const HAS_ACCEPTED_CGU_KEY = 'has_accepted_cgu';
+export { HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-acceptance';
 
 /** The maker's page of technological fertiliser ranges. */
 export const RANGES_PAGE_ADDRESS = `${WEBSITE_URL}/gamme/vegetal/engrais-technologiques/`;
@@ -117,7 +120,7 @@ export class AppComponent implements AfterViewInit {
   /** Shows the terms of use; an acceptance is stored, anything else stores nothing. */
   async openCgu(): Promise<void> {
     try {
-      const accepted = await this._dialogs.open(CguModalComponent, undefined, { fullScreen: true });
+      const accepted = await this._dialogs.open(await LAZY_DIALOGS.cgu(), undefined, { fullScreen: true });
       if (accepted) await this.setAcceptedCgu();
     } catch (error) {
       console.error('AppComponent.openCgu:failed', error);
@@ -136,7 +139,7 @@ export class AppComponent implements AfterViewInit {
   /** Asks first, then opens `address` in the system browser, outside the app. */
   async openDefaultBrowser(address: string): Promise<void> {
     try {
-      const yes = await this._dialogs.open(QuestionModalComponent, { question: BROWSER_QUESTION });
+      const yes = await this._dialogs.open(await LAZY_DIALOGS.question(), { question: BROWSER_QUESTION });
       if (yes) await this._browser.open(address);
     } catch (error) {
       console.error('AppComponent.openDefaultBrowser:failed', error);

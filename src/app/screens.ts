@@ -11,41 +11,48 @@ function lazy(name: string, load: () => Promise<Type<unknown>>): LazyScreen {
  * code stays in its own chunk and no import runs between feature folders.
  */
 export const SCREENS = {
+  home: lazy('HomePageComponent', () => import('./info/home/home.page').then((m) => m.HomePageComponent)),
   diagnosticCreate: lazy('DiagnosticCreatePageComponent', () =>
     import('./wizard/diagnostic-create.page').then((m) => m.DiagnosticCreatePageComponent),
   ),
   diagnostics: lazy('DiagnosticsPageComponent', () =>
-    import('./backoffice/diagnostics.page').then((m) => m.DiagnosticsPageComponent),
+    import('./backoffice/diagnostics/diagnostics.page').then((m) => m.DiagnosticsPageComponent),
   ),
   diagnostic: lazy('DiagnosticPageComponent', () =>
-    import('./backoffice/diagnostic.page').then((m) => m.DiagnosticPageComponent),
+    import('./backoffice/diagnostics/diagnostic.page').then((m) => m.DiagnosticPageComponent),
   ),
   diagnosticSave: lazy('DiagnosticSavePageComponent', () =>
-    import('./backoffice/diagnostic-save.page').then((m) => m.DiagnosticSavePageComponent),
+    import('./backoffice/diagnostics/diagnostic-save.page').then((m) => m.DiagnosticSavePageComponent),
   ),
   diagnosticSend: lazy('DiagnosticSendPageComponent', () =>
-    import('./backoffice/diagnostic-send.page').then((m) => m.DiagnosticSendPageComponent),
+    import('./backoffice/diagnostics/diagnostic-send.page').then((m) => m.DiagnosticSendPageComponent),
   ),
   expertAppointment: lazy('ExpertAppointmentPageComponent', () =>
-    import('./backoffice/expert-appointment.page').then((m) => m.ExpertAppointmentPageComponent),
+    import('./backoffice/appointment/expert-appointment.page').then((m) => m.ExpertAppointmentPageComponent),
   ),
   expertAppointmentProfil: lazy('ExpertAppointmentProfilPageComponent', () =>
-    import('./backoffice/expert-appointment-profil.page').then((m) => m.ExpertAppointmentProfilPageComponent),
+    import('./backoffice/appointment/expert-appointment-profil.page').then(
+      (m) => m.ExpertAppointmentProfilPageComponent,
+    ),
   ),
   expertUpdateProfil: lazy('ExpertUpdateProfilPageComponent', () =>
-    import('./backoffice/expert-update-profil.page').then((m) => m.ExpertUpdateProfilPageComponent),
+    import('./backoffice/appointment/expert-update-profil.page').then((m) => m.ExpertUpdateProfilPageComponent),
   ),
-  profile: lazy('ProfilePageComponent', () => import('./backoffice/profile.page').then((m) => m.ProfilePageComponent)),
+  profile: lazy('ProfilePageComponent', () =>
+    import('./backoffice/profile/profile.page').then((m) => m.ProfilePageComponent),
+  ),
   contestParticipation: lazy('ContestParticipationPageComponent', () =>
-    import('./backoffice/contest-participation.page').then((m) => m.ContestParticipationPageComponent),
+    import('./backoffice/contest/contest-participation.page').then((m) => m.ContestParticipationPageComponent),
   ),
   roleOfPhosphorus: lazy('RoleOfPhosphorusPageComponent', () =>
-    import('./info/role-of-phosphorus.page').then((m) => m.RoleOfPhosphorusPageComponent),
+    import('./info/role-of-phosphorus/role-of-phosphorus.page').then((m) => m.RoleOfPhosphorusPageComponent),
   ),
   phosphorusRatesInFrance: lazy('PhosphorusRatesInFrancePageComponent', () =>
-    import('./info/phosphorus-rates-in-france.page').then((m) => m.PhosphorusRatesInFrancePageComponent),
+    import('./info/phosphorus-rates/phosphorus-rates-in-france.page').then(
+      (m) => m.PhosphorusRatesInFrancePageComponent,
+    ),
   ),
   requirementsPerCulture: lazy('RequirementsPerCulturePageComponent', () =>
-    import('./info/requirements-per-culture.page').then((m) => m.RequirementsPerCulturePageComponent),
+    import('./info/requirements/requirements-per-culture.page').then((m) => m.RequirementsPerCulturePageComponent),
   ),
 } as const;

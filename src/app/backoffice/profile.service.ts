@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { isBackOfficeId } from '../core/back-office-id';
 import type { DiagnosticProfile } from '../core/diagnostic-links';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { Profile, ProfileFields } from './profile';
+import { ProfilePayload, RemoteService } from './remote.service';
 
 /** Storage key of the profile, a JSON text. */
 export const PROFILE_KEY = 'profile';
@@ -10,6 +13,7 @@ export const PROFILE_KEY = 'profile';
 @Injectable({ providedIn: 'root' })
 export class ProfileService implements DiagnosticProfile {
   private readonly _store = inject(KEY_VALUE_STORE);
+  private readonly _remote = inject(RemoteService);
   private _profile = new Profile();
   private _exists = false;
 
@@ -48,6 +52,50 @@ export class ProfileService implements DiagnosticProfile {
   getId(): string | number | undefined {
     return this._exists ? this._profile.id : 0;
   }
+
+  /**
+   * Stores the profile, sends it to the back office (the full payload only with the
+   * user's consent), stores it again with the id the back office answered, and
+   * reloads. The back office failing leaves the profile stored as given; only a failed
+   * first write rejects.
+   */
+  async set(profile: Profile): Promise<void> {
+    await this._store.setString(PROFILE_KEY, JSON.stringify(profile));
+    try {
+      const answer = await this._upsert(profilePayload(profile));
+      const id = (answer as { id?: unknown } | null)?.id;
+      if (!isBackOfficeId(id)) throw new Error('the answer has no id');
+      await this._store.setString(PROFILE_KEY, JSON.stringify({ ...profile, id }));
+    } catch (error) {
+      console.log('ProfileService.set:catchedError', error);
+    }
+    await this.init();
+  }
+
+  /** An update the back office no longer knows (its database was reset, or it moved) is sent again as a creation. */
+  private async _upsert(payload: ProfilePayload): Promise<unknown> {
+    try {
+      return await this._remote.upsertProfile(payload);
+    } catch (error) {
+      if (!(error instanceof HttpErrorResponse && error.status === 404) || !isBackOfficeId(payload.id)) throw error;
+      const creation: ProfilePayload = { ...payload };
+      delete creation.id;
+      return this._remote.upsertProfile(creation);
+    }
+  }
+}
+
+/** Fields a profile sends without the user's consent. */
+const REDUCED_FIELDS = ['id', 'profileType', 'postalCode', 'city'] as const;
+
+/** The whole profile with the consent box ticked; otherwise only its id, profile type, postal code and town. */
+export function profilePayload(profile: Profile): ProfilePayload {
+  if (profile.agreeToReceiveNewsletter === true) return { ...profile };
+  const reduced: ProfilePayload = {};
+  for (const name of REDUCED_FIELDS) {
+    if (profile[name] !== undefined) reduced[name] = profile[name];
+  }
+  return reduced;
 }
 
 function parseProfile(text: string): ProfileFields {

@@ -1,3 +1,5 @@
+import { copyPlainFields } from '../core/record-copy';
+
 /** The six kinds of farm or trade a user can be in, in the order offered. */
 export const PROFILE_TYPES: readonly string[] = [
   'Céréalier/Maïsiculteur',
@@ -47,6 +49,7 @@ export class Profile implements ProfileFields {
   agreeToReceiveNewsletter = false;
 
   constructor(fields?: ProfileFields | null) {
-    if (fields) Object.assign(this, fields);
+    // A stored "__proto__" stays data: it never replaces the record's prototype.
+    copyPlainFields(this, fields);
   }
 }

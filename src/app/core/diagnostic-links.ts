@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { BackOfficeId } from './back-office-id';
 import type { DiagnosticRecord } from './diagnostic-record';
 
@@ -17,3 +18,9 @@ export interface DiagnosticProfile {
   /** The profile's back-office identifier; absent while the back office has given none. */
   getId(): BackOfficeId | undefined;
 }
+
+/** The back office's upload of a diagnostic record; the app's configuration provides it. */
+export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
+
+/** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
+export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');

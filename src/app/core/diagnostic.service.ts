@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { COEFFICIENTS } from '../data/coefficients';
 import { CULTURES } from '../data/cultures';
 import { DEMOTIONS } from '../data/demotions';
@@ -9,7 +9,7 @@ import { CantonIndex } from './canton-index';
 import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
-import { DiagnosticProfile, DiagnosticUploads } from './diagnostic-links';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from './diagnostic-links';
 import { DiagnosticsStore } from './diagnostics-store';
 import { PostalCodeIndex } from './postal-code-index';
 import * as lookups from './reference-lookups';
@@ -24,11 +24,9 @@ import {
   TownshipAverages,
 } from '../data/reference-rows';
 
-/** The back office's upload of a diagnostic record; the app's configuration provides it. */
-export const DIAGNOSTIC_UPLOADS = new InjectionToken<DiagnosticUploads>('DIAGNOSTIC_UPLOADS');
-
-/** The user's profile as the saved diagnostics see it; the app's configuration provides it. */
-export const DIAGNOSTIC_PROFILE = new InjectionToken<DiagnosticProfile>('DIAGNOSTIC_PROFILE');
+// The tokens live beside their interfaces, so that the app's configuration, which provides them,
+// does not bring this service and its tables into the start-up bundle.
+export { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS };
 
 /**
  * The reference tables with their lookups, the fertilisation advice, and the
@@ -51,8 +49,15 @@ export class DiagnosticService {
     phosphorusStateYearsDepartments: [],
   };
 
-  /** Resolves once the long tables are in `resources`; rejects when they could not be loaded. */
-  readonly loaded: Promise<void>;
+  /**
+   * Resolves once the long tables are in `resources`; rejects when they could not be loaded,
+   * until `reloadLongTables` tries again.
+   */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
+  private _loaded: Promise<void>;
+  private readonly _longTablesSource = inject(LONG_TABLES_SOURCE);
 
   private _townships = new PostalCodeIndex([]);
   private _cantons = new CantonIndex([]);
@@ -65,11 +70,20 @@ export class DiagnosticService {
   });
 
   constructor() {
-    this.loaded = inject(LONG_TABLES_SOURCE)
-      .load()
-      .then((tables) => this._useLongTables(tables));
-    this.loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
+    this._loaded = this._loadLongTables();
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
+  }
+
+  /** Loads the long tables again after a failed load; a load that succeeded or is under way is kept. */
+  reloadLongTables(): Promise<void> {
+    this._loaded = this._loaded.catch(() => this._loadLongTables());
+    return this._loaded;
+  }
+
+  private _loadLongTables(): Promise<void> {
+    const loaded = this._longTablesSource.load().then((tables) => this._useLongTables(tables));
+    loaded.catch((error: unknown) => console.error('DiagnosticService.loaded:failed', error));
+    return loaded;
   }
 
   private _useLongTables(tables: LongTables): void {

@@ -34,6 +34,8 @@ export class Diagnostic {
   declare name?: string;
   declare profil_id?: BackOfficeId;
   declare contest_participation_id?: BackOfficeId;
+  /** The phone's own key of a saved entry, given when it is saved; it survives reloads. */
+  declare localKey?: string;
 
   constructor(source?: object | null) {
     if (source === undefined || source === null) return;

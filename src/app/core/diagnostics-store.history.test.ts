@@ -90,8 +90,9 @@ async function runHistory(seed: number): Promise<string[]> {
         pending.push(() => {
           const outcome = random.below(3);
           if (outcome === 0) {
-            // The entry takes the identifier only if the list still holds that very object.
-            if (store.diagnostics.includes(d)) expectedId.set(d.tag as number, `bo${d.tag}`);
+            // The entry takes the identifier if the list still holds it, reloaded or not.
+            if ((store.diagnostics as Tagged[]).some((e) => e.tag === d.tag))
+              expectedId.set(d.tag as number, `bo${d.tag}`);
             resolve({ id: `bo${d.tag}` });
           } else if (outcome === 1) resolve({});
           else reject(new Error('hors ligne'));

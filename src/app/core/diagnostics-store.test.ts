@@ -100,18 +100,38 @@ describe('saved diagnostics', () => {
       expect(store.diagnostics[0].id).toBe('w1');
     });
 
-    it('writes nothing back into an entry that a reload or a delete took from the list', async () => {
+    it('writes the id into the same entry after a reload, and nothing into a deleted one', async () => {
       const { store, uploads, stored } = setup();
-      const [a, b] = [named('A'), named('B')];
-      await store.save(a);
-      await store.save(b);
-      await store.fetch();
-      store.deleteDiagnostic(store.diagnostics[1]);
-      uploads[0].answer({ id: 1 });
+      const [a, b, c] = [named('A'), named('B'), named('C')];
+      for (const d of [a, b, c]) await store.save(d);
+      // The save flow shows the list at once: the list is reloaded while the uploads are on their way.
+      const shown = await store.all();
+      store.deleteDiagnostic(shown[1]);
+      uploads[2].answer({ id: 3 });
       uploads[1].answer({ id: 2 });
+      uploads[0].answer({ id: 1 });
       await settle();
-      expect(a.id).toBeUndefined();
-      expect(stored()).toEqual([expect.not.objectContaining({ id: expect.anything() })]);
+      expect(shown.map((d) => [d.name, d.id])).toEqual([
+        ['A', 1],
+        ['C', 3],
+      ]);
+      expect(stored()?.map((d) => [d['name'], d['id']])).toEqual([
+        ['A', 1],
+        ['C', 3],
+      ]);
+    });
+
+    it('gives every saved entry a new key, an edited copy too', async () => {
+      const { store } = setup();
+      const first = named('A');
+      await store.save(first);
+      const copy = new Diagnostic(first);
+      delete copy.id;
+      await store.save(copy);
+      await store.fetch();
+      const keys = store.diagnostics.map((d) => d.localKey);
+      expect(keys.every((key) => typeof key === 'string' && /^[0-9a-f]{32}$/.test(key))).toBe(true);
+      expect(new Set(keys).size).toBe(2);
     });
   });
 

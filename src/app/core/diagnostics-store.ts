@@ -22,6 +22,14 @@ export interface DiagnosticsStoreLinks {
   profileId(): BackOfficeId | null | undefined;
   log?: (message: string, ...details: unknown[]) => void;
   now?: () => number;
+  /** A new key, unique on this phone, for an entry being saved. */
+  newKey?: () => string;
+}
+
+/** A random key of 128 bits as hexadecimal text (the page need not be a secure context). */
+export function randomKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** An identifier the back office answered with, if it answered a usable one. */
@@ -114,9 +122,9 @@ export class DiagnosticsStore {
   }
 
   /**
-   * Once the stored list has been read, stamps the profile, appends the diagnostic, starts writing the list and
-   * uploads the diagnostic as it is now; the back office's identifier is written
-   * into the very entry when it answers. Fails only when the list cannot be turned
+   * Once the stored list has been read, stamps the profile and a new local key, appends the diagnostic, starts
+   * writing the list and uploads the diagnostic as it is now; when the back office answers, its identifier is
+   * written into the entry of that key in the list of that moment (a reload in between replaced the objects). Fails only when the list cannot be turned
    * into text, or when the stored list could not be read even once (writing
    * would wipe it out), and then the diagnostic is not kept.
    */
@@ -130,6 +138,8 @@ export class DiagnosticsStore {
       if (isBackOfficeId(profileId)) diagnostic.profil_id = profileId;
       else delete diagnostic.profil_id;
     }
+    // Always a new key: an edited copy carries the key of the entry it was copied from.
+    diagnostic.localKey = (this._links.newKey ?? randomKey)();
     this.diagnostics.push(diagnostic);
     try {
       this._writeList();
@@ -139,16 +149,17 @@ export class DiagnosticsStore {
       throw error;
     }
     const record = DiagnosticTransformer.transform(diagnostic);
-    void this._upload(diagnostic, record);
+    void this._upload(diagnostic.localKey, record);
     return diagnostic;
   }
 
-  private async _upload(diagnostic: Diagnostic, record: DiagnosticRecord): Promise<void> {
+  private async _upload(key: string, record: DiagnosticRecord): Promise<void> {
     try {
       const id = answeredId(await this._links.upload(record));
-      // An answer without an identifier leaves the entry as it was.
-      if (id === undefined || !this.diagnostics.includes(diagnostic)) return;
-      diagnostic.id = id;
+      // An answer without an identifier leaves the entry as it was; a deleted entry stays deleted.
+      const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === key);
+      if (id === undefined || entry === undefined) return;
+      entry.id = id;
       this._writeList();
     } catch {
       // The copy on the back office is a convenience: the phone's list is the user's list.

@@ -2,6 +2,19 @@
 const UNSAFE_NAMES = new Set(['__proto__', 'constructor']);
 
 /**
+ * Copies every field of `source` onto the plain record `target`, in the source's order,
+ * except the names that would replace its prototype (a stored `__proto__` stays data).
+ */
+export function copyPlainFields<T extends object>(target: T, source: object | null | undefined): T {
+  if (source === null || source === undefined) return target;
+  const into = target as Record<string, unknown>;
+  for (const [name, value] of Object.entries(source)) {
+    if (!UNSAFE_NAMES.has(name)) into[name] = value;
+  }
+  return target;
+}
+
+/**
  * Copies every field of `source` onto `target`, in the source's order, except
  * `createdAt` and the names of the target's own methods (a stored object must not
  * replace them). A name with a set accessor on the target goes through it. The

@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { backOfficeRootAddress } from '../settings';
+import { PROBE_TIMEOUT_MS, backOfficeRootAddress, probeTimeout } from '../settings';
 import { GeolocationService } from './geolocation.service';
-import { BACK_OFFICE_ROOT_ADDRESS, NetworkService } from './network.service';
+import { BACK_OFFICE_ROOT_ADDRESS, NetworkService, PROBE_TIMEOUT } from './network.service';
 import { fakeGeolocationFacilities } from './platform/geolocation.providers.fake';
 
 const ROOT = 'http://127.0.0.1:8199/';
@@ -31,6 +31,52 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('NetworkService.isAvailablePromised', () => {
+  describe('against a back office that takes the request and never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('waits 8 s by default, then answers false with its log and cancels the request', async () => {
+      expect(PROBE_TIMEOUT_MS).toBe(8000);
+      const { service, http } = setUp();
+      let answer: boolean | undefined;
+      void service.isAvailablePromised().then((value) => (answer = value));
+      const request = http.expectOne(ROOT);
+      await vi.advanceTimersByTimeAsync(7999);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+      expect(request.cancelled).toBe(true);
+      const errors = log.mock.calls.filter(
+        (call: unknown[]) => call[0] === 'NetworkService.isAvailablePromised:catchedError',
+      );
+      expect(errors).toHaveLength(1);
+    });
+
+    it('takes its time-out from the setting', async () => {
+      TestBed.configureTestingModule({ providers: [{ provide: PROBE_TIMEOUT, useValue: 250 }] });
+      const { service, http } = setUp();
+      let answer: boolean | undefined;
+      void service.isAvailablePromised().then((value) => (answer = value));
+      http.expectOne(ROOT);
+      await vi.advanceTimersByTimeAsync(249);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(false);
+    });
+
+    it.each([
+      ['', 8000],
+      ['  ', 8000],
+      ['2500', 2500],
+      ['0', 8000],
+      ['-5', 8000],
+      ['1.5', 8000],
+      ['huit', 8000],
+    ])('the build setting %j gives %i ms', (setting, ms) => {
+      expect(probeTimeout(setting)).toBe(ms);
+    });
+  });
+
   it('sends one HEAD request to the back-office root and answers true when it succeeds', async () => {
     const { service, http } = setUp();
     const answer = service.isAvailablePromised();

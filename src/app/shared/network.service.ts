@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { backOfficeRootAddress } from '../settings';
+import { firstValueFrom, timeout } from 'rxjs';
+import { PROBE_TIMEOUT_MS, backOfficeRootAddress } from '../settings';
 import { APP_PLATFORM } from './platform/app-platform';
 import { DEVICE_SETTINGS } from './platform/device-settings';
 import { NETWORK_INFORMATION } from './platform/network-information';
@@ -10,6 +10,12 @@ import { NETWORK_INFORMATION } from './platform/network-information';
 export const BACK_OFFICE_ROOT_ADDRESS = new InjectionToken<string>('BackOfficeRootAddress', {
   providedIn: 'root',
   factory: () => backOfficeRootAddress(),
+});
+
+/** How long the connectivity probe waits for an answer, in ms. */
+export const PROBE_TIMEOUT = new InjectionToken<number>('ProbeTimeout', {
+  providedIn: 'root',
+  factory: () => PROBE_TIMEOUT_MS,
 });
 
 /** A flag not read yet is 0; a read one holds the answer. */
@@ -38,6 +44,7 @@ export class NetworkService {
   private readonly _deviceSettings = inject(DEVICE_SETTINGS);
   private readonly _networkInformation = inject(NETWORK_INFORMATION);
   private readonly _rootAddress = inject(BACK_OFFICE_ROOT_ADDRESS);
+  private readonly _probeTimeout = inject(PROBE_TIMEOUT);
 
   readonly enabledProviders: NetworkProviders = { wifi: 0, cellular: 0 };
 
@@ -69,14 +76,19 @@ export class NetworkService {
     return !!this.enabledProviders.wifi || this.enabledProviders.cellular === 1;
   }
 
-  /** Whether the back-office server answers a HEAD request. Never rejects. */
+  /**
+   * Whether the back-office server answers a HEAD request within the probe's time-out
+   * (a server that takes the connection and never answers counts as unreachable). Never rejects.
+   */
   async isAvailablePromised(): Promise<boolean> {
     try {
       await firstValueFrom(
-        this._http.head(this._rootAddress, {
-          observe: 'response',
-          responseType: 'text',
-        }),
+        this._http
+          .head(this._rootAddress, {
+            observe: 'response',
+            responseType: 'text',
+          })
+          .pipe(timeout(this._probeTimeout)),
       );
       return true;
     } catch (error) {

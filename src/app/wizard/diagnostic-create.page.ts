@@ -1,11 +1,462 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenPlaceholderComponent } from '../shared/screen-placeholder.component';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ComputationError, DiagnosticInformations } from '../core/comifer';
+import { Diagnostic } from '../core/diagnostic';
+import { DiagnosticTransformer } from '../core/diagnostic-record';
+import { trackUpload } from '../core/uploads-in-flight';
+import { DIAGNOSTIC_UPLOADS, DiagnosticService } from '../core/diagnostic.service';
+import { isBackOfficeId } from '../core/back-office-id';
+import { TownshipAverages, Township } from '../data/reference-rows';
+import { NavigationService } from '../navigation';
+import { SCREENS } from '../screens';
+import { DialogService } from '../shared/dialogs/dialog.service';
+import { QuestionModalComponent } from '../shared/dialogs/question-modal.component';
+import { GeolocationService } from '../shared/geolocation.service';
+import { DiagnosticAdviceComponent } from './results/diagnostic-advice.component';
+import { DiagnosticDemotionComponent } from './results/diagnostic-demotion.component';
+import { DiagnosticExportComponent } from './results/diagnostic-export.component';
+import { DiagnosticRelatedProductsComponent } from './results/diagnostic-related-products.component';
+import { DiagnosticSummaryComponent } from './results/diagnostic-summary.component';
+import { DiagnosticGeolocationComponent } from './soil-analysis/diagnostic-geolocation.component';
+import { DiagnosticPhosphoreRateComponent } from './soil-analysis/diagnostic-phosphore-rate.component';
+import { DiagnosticPotentialHydrogenComponent } from './soil-analysis/diagnostic-potential-hydrogen.component';
+import { DiagnosticCultureComponent } from './soil-culture/diagnostic-culture.component';
+import { DiagnosticFloorSummaryComponent } from './soil-culture/diagnostic-floor-summary.component';
+import { DiagnosticFloorComponent } from './soil-culture/diagnostic-floor.component';
+import { DiagnosticYieldComponent } from './diagnostic-yield/diagnostic-yield.component';
+import {
+  GeolocationState,
+  GeolocationStatus,
+  INRA_DATA_FOUND,
+  INRA_DATA_NOT_FOUND,
+  STEPS,
+  STEP_LABELS,
+  Step,
+  cultureProblem,
+  departmentCodeOf,
+  isPostalCodeKnown,
+  isReadyForNeeds,
+  isValidForGrowStep,
+  orderCultureNames,
+  postalCodeProblem,
+  prefillFromCanton,
+  soilProblem,
+  stepAnnouncement,
+} from './wizard-steps';
 
-/** The diagnostic wizard. Its content is still to come: for now a title and a way back. */
+/** A guard blocks a step change only by answering the boolean false. */
+export type StepGuard = (this: DiagnosticCreatePageComponent) => boolean | void;
+export type StepHandler = (this: DiagnosticCreatePageComponent) => void;
+
+/** Whether the long reference tables (postal codes, cantons, main cultures) are at hand. */
+export type TablesState = 'loading' | 'ready' | 'failed';
+
+export const QUIT_QUESTION = 'Êtes-vous certain de vouloir quitter le diagnostic en cours ?';
+export const TABLES_FAILED_MESSAGE =
+  "Les données de référence (codes postaux, cantons) n'ont pas pu être chargées. Vérifiez votre connexion puis réessayez.";
+export const TABLES_LOADING_MESSAGE = 'Chargement des données de référence…';
+export const COMPUTATION_FAILED_MESSAGE =
+  "Le calcul n'a pas pu être fait avec ces valeurs : vérifiez le sol, la culture et le rendement.";
+
+function stepMap<T>(value: () => T): Record<Step, T> {
+  return { geolocation: value(), floor: value(), grow: value(), needs: value() };
+}
+
+/**
+ * The four steps of one diagnostic: the plot's postal code, the soil, the culture and the
+ * results. Every change of step passes the target step's guards; entering a step runs its
+ * handlers (the position lookup, the canton pre-fill, the computation and upload).
+ */
 @Component({
   selector: 'diagnostic-create-page',
-  imports: [ScreenPlaceholderComponent],
-  template: `<screen-placeholder heading="Réaliser un diagnostic" />`,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    DiagnosticGeolocationComponent,
+    DiagnosticPotentialHydrogenComponent,
+    DiagnosticPhosphoreRateComponent,
+    DiagnosticFloorComponent,
+    DiagnosticCultureComponent,
+    DiagnosticYieldComponent,
+    DiagnosticFloorSummaryComponent,
+    DiagnosticSummaryComponent,
+    DiagnosticExportComponent,
+    DiagnosticAdviceComponent,
+    DiagnosticDemotionComponent,
+    DiagnosticRelatedProductsComponent,
+  ],
+  templateUrl: './diagnostic-create.page.html',
+  styleUrl: './diagnostic-create.page.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
 })
-export class DiagnosticCreatePageComponent {}
+export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
+  private readonly _diagnosticService = inject(DiagnosticService);
+  private readonly _geolocationService = inject(GeolocationService);
+  private readonly _uploads = inject(DIAGNOSTIC_UPLOADS);
+  private readonly _dialogs = inject(DialogService);
+  private readonly _navigation = inject(NavigationService);
+  private readonly _content = viewChild(IonContent);
+
+  /** The screen's parameter, then the wizard's own copy of it (or a new record). */
+  @Input() diagnostic: Diagnostic = new Diagnostic();
+
+  steps: Record<Step, boolean> = { geolocation: true, floor: false, grow: false, needs: false };
+  readonly beforeStepChangeHandlers: Record<Step, StepGuard[]> = stepMap(() => []);
+  readonly stepChangeHandlers: Record<Step, StepHandler[]> = stepMap(() => []);
+  readonly geolocationStatus = new GeolocationStatus();
+  editMode = false;
+  INRA_ERROR_STATUS: string | undefined;
+  INRA_SUCCESS_STATUS: string | undefined;
+
+  tables: TablesState = 'loading';
+  protected readonly STEPS = STEPS;
+  protected readonly STEP_LABELS = STEP_LABELS;
+  protected readonly floorNames: readonly string[] = this._diagnosticService.getFloorNames();
+  protected readonly lastPhSupplyLabels: readonly string[] = this._diagnosticService.getLastPhSupplyLabels();
+
+  private _closed = false;
+  /** The step the farmer last asked for in vain, whose reason shows until it is mended. */
+  private _refusedStep: Step | undefined;
+  private _computationFailed = false;
+  private _informations: DiagnosticInformations | undefined;
+  private _cultureNames: { key: string; names: string[]; top: boolean } | undefined;
+
+  ngOnInit(): void {
+    this.diagnostic = new Diagnostic(this.diagnostic);
+    this.geolocationStatus.set('found');
+    this.onBeforeStepChange('geolocation', this.onBeforeStepChangeGeolocation);
+    this.onBeforeStepChange('floor', this.onBeforeStepChangeFloor);
+    this.onBeforeStepChange('grow', this.onBeforeStepChangeGrow);
+    this.onBeforeStepChange('grow', this.onBeforeStepChangeGrowRows);
+    this.onBeforeStepChange('needs', this.onBeforeStepChangeNeeds);
+    this.onBeforeStepChange('needs', this.onBeforeStepChangeNeedsRange);
+    this.onBeforeStepChange('needs', this.onBeforeStepChangeNeedsComputable);
+    this.registerStepChangeHandler('geolocation', this.onStepChangeGeolocation);
+    this.registerStepChangeHandler('floor', this.onStepChangeFloor);
+    this.registerStepChangeHandler('grow', this.onStepChangeGrow);
+    this.registerStepChangeHandler('needs', this.onStepChangeNeeds);
+    this.watchTables(this._diagnosticService.loaded);
+    this.goToStep('geolocation');
+  }
+
+  ngOnDestroy(): void {
+    this._closed = true;
+  }
+
+  // Steps
+
+  /** Moves to `step` unless one of its guards refuses; says whether it moved. */
+  goToStep(step: Step): boolean {
+    if (!this.beforeStepChangeDispatch(step)) return false;
+    setTimeout(() => void this._content()?.scrollToTop(0));
+    for (const name of STEPS) this.steps[name] = name === step;
+    this.dispatchStepChangeEvent(step);
+    return true;
+  }
+
+  isStep(step: Step): boolean {
+    return this.steps[step] === true;
+  }
+
+  get currentStep(): Step {
+    return STEPS.find((step) => this.isStep(step)) ?? 'geolocation';
+  }
+
+  onBeforeStepChange(step: Step, guard: StepGuard): void {
+    this.beforeStepChangeHandlers[step].push(guard);
+  }
+
+  registerStepChangeHandler(step: Step, handler: StepHandler): void {
+    this.stepChangeHandlers[step].push(handler);
+  }
+
+  beforeStepChangeDispatch(step: Step): boolean {
+    return this.beforeStepChangeHandlers[step].every((guard) => guard.call(this) !== false);
+  }
+
+  dispatchStepChangeEvent(step: Step): void {
+    for (const handler of this.stepChangeHandlers[step]) handler.call(this);
+  }
+
+  setGeolocationState(name: GeolocationState): void {
+    this.geolocationStatus.set(name);
+  }
+
+  /** Whether the guards of `step` would let it be entered now (the computation aside); nothing is changed. */
+  canEnter(step: Step): boolean {
+    return this.refusal(step) === undefined;
+  }
+
+  /** Why `step` cannot be entered now, in the farmer's words; nothing when it can. */
+  refusal(step: Step): string | undefined {
+    switch (step) {
+      case 'geolocation':
+        return undefined;
+      case 'floor':
+        if (this.tables === 'failed') return TABLES_FAILED_MESSAGE;
+        if (this.tables === 'loading') return TABLES_LOADING_MESSAGE;
+        return postalCodeProblem(this.diagnostic.postalCode, () => this.isPostalCodeValid(), true);
+      case 'grow':
+        return soilProblem(this.diagnostic, this.floorNames, this.lastPhSupplyLabels);
+      case 'needs':
+        return cultureProblem(this.diagnostic, this._diagnosticService.getCultureByName(this.diagnostic.cultureName));
+    }
+  }
+
+  get nextStep(): Step | undefined {
+    return STEPS[STEPS.indexOf(this.currentStep) + 1];
+  }
+
+  get previousStep(): Step | undefined {
+    return STEPS[STEPS.indexOf(this.currentStep) - 1];
+  }
+
+  canGoNext(): boolean {
+    const next = this.nextStep;
+    return next !== undefined && this.canEnter(next);
+  }
+
+  /** The step asked for from the buttons or the step menu; a refusal says why. */
+  async requestStep(step: Step): Promise<void> {
+    this._refusedStep = undefined;
+    this._computationFailed = false;
+    if (step !== 'geolocation' && this.tables === 'loading') {
+      await this._diagnosticService.loaded.catch(() => undefined);
+    }
+    if (!this.goToStep(step)) this._refusedStep = step;
+  }
+
+  next(): Promise<void> {
+    const next = this.nextStep;
+    return next ? this.requestStep(next) : Promise.resolve();
+  }
+
+  back(): Promise<void> {
+    const previous = this.previousStep;
+    return previous ? this.requestStep(previous) : this.quit();
+  }
+
+  /** The reason of the last refused step change, for as long as it holds. */
+  get stepProblem(): string | undefined {
+    if (this._computationFailed) return COMPUTATION_FAILED_MESSAGE;
+    const refused = this._refusedStep;
+    if (refused === undefined || refused === 'floor') return undefined; // the location pane says it
+    return this.refusal(refused);
+  }
+
+  /** What the location pane shows under the postal code. */
+  get postalCodeProblem(): string | undefined {
+    if (this.tables === 'failed') return TABLES_FAILED_MESSAGE;
+    const insisted = this._refusedStep === 'floor';
+    if (this.tables === 'loading') {
+      const typing = postalCodeProblem(this.diagnostic.postalCode, () => true, insisted);
+      return typing ?? (this.diagnostic.hasPostalCode() ? TABLES_LOADING_MESSAGE : undefined);
+    }
+    return postalCodeProblem(this.diagnostic.postalCode, () => this.isPostalCodeValid(), insisted);
+  }
+
+  get stepAnnouncement(): string {
+    return stepAnnouncement(this.currentStep);
+  }
+
+  toggleEditMode(): void {
+    this.editMode = !this.editMode;
+    this.deleteInraStatus();
+  }
+
+  deleteInraStatus(): void {
+    this.INRA_ERROR_STATUS = undefined;
+    this.INRA_SUCCESS_STATUS = undefined;
+  }
+
+  // Reference tables
+
+  private watchTables(loaded: Promise<void>): void {
+    this.tables = 'loading';
+    loaded.then(
+      () => (this.tables = 'ready'),
+      () => (this.tables = 'failed'),
+    );
+  }
+
+  /** Loads the reference tables again after a failure. */
+  retryTables(): void {
+    this.watchTables(this._diagnosticService.reloadLongTables());
+  }
+
+  getFloorNames(): string[] {
+    return this._diagnosticService.getFloorNames();
+  }
+
+  getLastPhSupplyLabels(): string[] {
+    return this._diagnosticService.getLastPhSupplyLabels();
+  }
+
+  /** The culture names, the department's main cultures first; the same list until the postal code changes. */
+  getCultureNames(): string[] {
+    return this.cultureNameList().names;
+  }
+
+  /** Whether the first names are the department's main cultures (an estimate). */
+  get mainCulturesFirst(): boolean {
+    return this.cultureNameList().top;
+  }
+
+  private cultureNameList(): { names: string[]; top: boolean } {
+    const postalCode = this.diagnostic.postalCode;
+    const key = `${this.tables} ${postalCode ?? ''}`;
+    if (this._cultureNames?.key !== key) {
+      const all = this._diagnosticService.getCultureNames();
+      const top = postalCode
+        ? this._diagnosticService.getTopCulturesByDepartmentCode(departmentCodeOf(postalCode))
+        : [];
+      this._cultureNames = { key, names: orderCultureNames(all, top), top: top.length > 0 };
+    }
+    return this._cultureNames;
+  }
+
+  checkInDbPostalCode(postalCode: string): Township | undefined {
+    return this._diagnosticService.findTownshipByPostalCode(postalCode);
+  }
+
+  isPostalCodeKnown(): boolean {
+    return isPostalCodeKnown(this.diagnostic);
+  }
+
+  isPostalCodeValid(): boolean {
+    return this.isPostalCodeKnown() && this.checkInDbPostalCode(this.diagnostic.postalCode ?? '') !== undefined;
+  }
+
+  isValidForGrowStep(): boolean {
+    return isValidForGrowStep(this.diagnostic);
+  }
+
+  // Guards
+
+  onBeforeStepChangeGeolocation(): void {
+    return undefined;
+  }
+
+  onBeforeStepChangeFloor(): boolean {
+    return this.isPostalCodeValid();
+  }
+
+  onBeforeStepChangeGrow(): boolean {
+    return this.isValidForGrowStep();
+  }
+
+  /** The texture and the last supply are rows of the tables (a restored record may hold others). */
+  onBeforeStepChangeGrowRows(): boolean {
+    return soilProblem(this.diagnostic, this.floorNames, this.lastPhSupplyLabels) === undefined;
+  }
+
+  onBeforeStepChangeNeeds(): boolean {
+    return isReadyForNeeds(this.diagnostic);
+  }
+
+  /** The culture is in the table and the yield within its range. */
+  onBeforeStepChangeNeedsRange(): boolean {
+    return this.refusal('needs') === undefined;
+  }
+
+  /** The results must be computable: a record the tables cannot advise on stays on the culture step. */
+  onBeforeStepChangeNeedsComputable(): boolean {
+    try {
+      this._informations = this._diagnosticService.computeDiagnosticInformations(this.diagnostic);
+      return true;
+    } catch (error) {
+      if (!(error instanceof ComputationError)) console.error('DiagnosticCreatePageComponent.compute', error);
+      this._informations = undefined;
+      this._computationFailed = true;
+      return false;
+    }
+  }
+
+  // Handlers
+
+  onStepChangeGeolocation(): void {
+    if (this.isPostalCodeKnown()) {
+      this.setGeolocationState('found');
+      return;
+    }
+    this.setGeolocationState('inProgress');
+    this._geolocationService.geolocateAndGetPostalCode().then(
+      (postalCode) => {
+        if (this._closed) return;
+        this.setGeolocationState('found');
+        this.diagnostic.postalCode = postalCode;
+      },
+      () => {
+        if (this._closed) return;
+        this.setGeolocationState('notFound');
+      },
+    );
+  }
+
+  onStepChangeFloor(): void {
+    const postalCode = this.diagnostic.postalCode;
+    const averages: TownshipAverages | undefined = postalCode
+      ? this._diagnosticService.findPhosphorusRatesByPostalCode(postalCode)
+      : undefined;
+    const outcome = prefillFromCanton(this.diagnostic, averages);
+    if (outcome === 'found') {
+      this.editMode = false;
+      this.INRA_SUCCESS_STATUS = INRA_DATA_FOUND;
+    } else if (outcome === 'notFound') {
+      this.editMode = true;
+      this.INRA_ERROR_STATUS = INRA_DATA_NOT_FOUND;
+    }
+  }
+
+  onStepChangeGrow(): void {
+    this.editMode = false;
+  }
+
+  onStepChangeNeeds(): void {
+    const informations = this._informations ?? this._diagnosticService.computeDiagnosticInformations(this.diagnostic);
+    this._informations = undefined;
+    const diagnostic = this.diagnostic;
+    diagnostic.p205 = informations.p205;
+    diagnostic.k20 = informations.k20;
+    diagnostic.mg = informations.mg;
+    diagnostic.recommendedPhosphorusIntake = informations.recommendedPhosphorusIntake;
+    diagnostic.demotionRateValue = informations.demotionRateValue;
+    diagnostic.demotionRateLabel = informations.demotionRateLabel;
+    // In the background: the identifier, when it comes, travels with the record from then on.
+    // Registered, so that saving this diagnostic waits for it rather than adding a second row.
+    const upload = this._uploads
+      .upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true })
+      .then(
+        (answer) => {
+          const id = (answer as { id?: unknown } | null | undefined)?.id;
+          if (isBackOfficeId(id)) diagnostic.id = id;
+        },
+        () => undefined,
+      );
+    trackUpload(diagnostic, upload);
+  }
+
+  // Leaving and the screens opened with the record
+
+  async quit(): Promise<void> {
+    const yes = await this._dialogs.open<boolean>(QuestionModalComponent, { question: QUIT_QUESTION });
+    if (yes === true) await this._navigation.pop();
+  }
+
+  saveCurrentDiagnostic(): Promise<boolean> {
+    return this._navigation.push(SCREENS.diagnosticSave, { diagnostic: this.diagnostic });
+  }
+
+  sendCurrentDiagnostic(): Promise<boolean> {
+    return this._navigation.push(SCREENS.diagnosticSend, { diagnostic: this.diagnostic });
+  }
+
+  goToExpertAdvicesPage(): Promise<boolean> {
+    return this._navigation.push(SCREENS.expertAppointment, { diagnostic: this.diagnostic });
+  }
+}

@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
-import { DiagnosticsPageComponent } from '../../backoffice/diagnostics.page';
-import { ExpertAppointmentPageComponent } from '../../backoffice/expert-appointment.page';
+import { DiagnosticsPageComponent } from '../../backoffice/diagnostics/diagnostics.page';
+import { ExpertAppointmentPageComponent } from '../../backoffice/appointment/expert-appointment.page';
 import { NavigationService } from '../../navigation';
 import { fakeNavigation } from '../../navigation.fake';
 import { DialogService } from '../../shared/dialogs/dialog.service';
@@ -14,9 +14,9 @@ import { FakeAppPlatform } from '../../shared/platform/app-platform.fake';
 import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../../shared/platform/key-value-store.fake';
 import { DiagnosticCreatePageComponent } from '../../wizard/diagnostic-create.page';
-import { PhosphorusRatesInFrancePageComponent } from '../phosphorus-rates-in-france.page';
-import { RequirementsPerCulturePageComponent } from '../requirements-per-culture.page';
-import { RoleOfPhosphorusPageComponent } from '../role-of-phosphorus.page';
+import { PhosphorusRatesInFrancePageComponent } from '../phosphorus-rates/phosphorus-rates-in-france.page';
+import { RequirementsPerCulturePageComponent } from '../requirements/requirements-per-culture.page';
+import { RoleOfPhosphorusPageComponent } from '../role-of-phosphorus/role-of-phosphorus.page';
 import { HomePageComponent } from './home.page';
 
 const KEY = 'no_geolocation_available_modal_presented';
@@ -168,5 +168,43 @@ describe('HomePageComponent navigation', () => {
   ])('on iOS %s the screen scrolls: %s', (ios, scrolls) => {
     const { element } = home({ available: true, ios }).render();
     expect((element.querySelector('ion-content') as HTMLIonContentElement).scrollY).toBe(scrolls);
+  });
+});
+
+describe('HomePageComponent contest announcement', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function announcing(options: { accepted: boolean; contest: object | null; answer?: unknown }) {
+    const h = home({ available: true });
+    if (options.accepted) h.store.backend.data.set('has_accepted_cgu', 'true');
+    const takeAnnouncement = vi.fn(async () => options.contest);
+    const { ContestService } = await import('../../backoffice/contest/contest.service');
+    TestBed.overrideProvider(ContestService, { useValue: { takeAnnouncement } });
+    const { page } = h.render();
+    await page.checked;
+    await vi.waitFor(() => expect(takeAnnouncement.mock.calls.length + (options.accepted ? 0 : 1)).toBeGreaterThan(0));
+    return { ...h, page, takeAnnouncement };
+  }
+
+  it('shows the announcement once the terms are accepted; taking part opens the saved diagnostics', async () => {
+    const { ContestModalComponent } = await import('../../backoffice/contest/contest-modal.component');
+    const contest = { id: 7 };
+    const h = await announcing({ accepted: true, contest });
+    await vi.waitFor(() => expect(h.dialogs.last?.component).toBe(ContestModalComponent));
+    expect(h.dialogs.last?.params).toEqual({ contest });
+    h.dialogs.last!.close(true);
+    await h.page.announced;
+    expect(h.stack.components).toEqual([DiagnosticsPageComponent]);
+  });
+
+  it.each<[string, { accepted: boolean; contest: object | null }]>([
+    ['before the terms are accepted', { accepted: false, contest: { id: 7 } }],
+    ['when there is nothing to announce', { accepted: true, contest: null }],
+  ])('shows nothing %s', async (_, options) => {
+    const h = await announcing(options);
+    await h.page.announced;
+    expect(h.dialogs.opened).toEqual([]);
+    expect(h.takeAnnouncement).toHaveBeenCalledTimes(options.accepted ? 1 : 0);
   });
 });

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
+import { HAS_ACCEPTED_CGU_KEY } from '../../shared/dialogs/cgu-acceptance';
 import { DialogService } from '../../shared/dialogs/dialog.service';
-import { NoGeolocationModalComponent } from '../../shared/dialogs/no-geolocation-modal.component';
+import { LAZY_DIALOGS } from '../../shared/dialogs/lazy-dialogs';
 import { GeolocationService } from '../../shared/geolocation.service';
 import { APP_PLATFORM } from '../../shared/platform/app-platform';
 import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
@@ -26,18 +28,42 @@ export class HomePageComponent implements OnInit {
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
   private readonly _menu = inject(MenuController);
+  private readonly _injector = inject(Injector);
 
   /** On iOS the home screen does not scroll. */
   protected readonly scrolls = !this._platform.isIos();
 
   /** Settles once the location check of this screen has run its course. */
   checked: Promise<void> = Promise.resolve();
+  /** Settles once the contest announcement, if any, has been dealt with. */
+  announced: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
     this.checked = this._platform.ready().then(
       () => this.init(),
       (error) => console.error('HomePageComponent.init:platformNotReady', error),
     );
+    this.announced = this.checked.then(() => this.announceContest());
+  }
+
+  /**
+   * Once per run, after the location warning and once the terms are accepted: the running
+   * contest's announcement, while it is to be shown and the user may still enter. Taking part
+   * is done from a saved diagnostic, so a yes opens the saved diagnostics.
+   */
+  async announceContest(): Promise<void> {
+    try {
+      if ((await this._store.getBoolean(HAS_ACCEPTED_CGU_KEY)) !== true) return;
+      // Loaded on first use: the contest's code stays out of the home screen's bundle.
+      const { ContestService } = await import('../../backoffice/contest/contest.service');
+      const contest = await this._injector.get(ContestService).takeAnnouncement();
+      if (!contest) return;
+      const { ContestModalComponent } = await import('../../backoffice/contest/contest-modal.component');
+      const takePart = await this._dialogs.open(ContestModalComponent, { contest });
+      if (takePart === true) await this._navigation.push(SCREENS.diagnostics);
+    } catch (error) {
+      console.log('HomePageComponent.announceContest:catchedError', error);
+    }
   }
 
   /** The location check: warns once per installation when the plot cannot be located. */
@@ -85,7 +111,7 @@ export class HomePageComponent implements OnInit {
 
   /** Settles once the dialog is on screen, not when it is closed. */
   async throwGeolocationNotAvailableModal(): Promise<void> {
-    await this._dialogs.show(NoGeolocationModalComponent);
+    await this._dialogs.show(await LAZY_DIALOGS.noGeolocation());
   }
 
   navPushDiagnosticCreatePage(): Promise<boolean> {

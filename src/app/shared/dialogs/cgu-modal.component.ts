@@ -11,6 +11,9 @@ import {
   ModalController,
 } from '@ionic/angular';
 
+// The key lives apart so that start-up can read the acceptance without loading this dialog.
+export { HAS_ACCEPTED_CGU_KEY } from './cgu-acceptance';
+
 /** The terms of use; hands back true when the user accepts them, otherwise false. */
 @Component({
   selector: 'cgu-modal',

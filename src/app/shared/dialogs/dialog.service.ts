@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {

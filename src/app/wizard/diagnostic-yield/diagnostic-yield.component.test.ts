@@ -118,6 +118,20 @@ describe('moving the slider edits the record in place', () => {
     expect(diagnostic.desiredYield).toBe(130);
   });
 
+  it("the slider's late echo of a value typed elsewhere does not undo a later change", () => {
+    // A field elsewhere takes 150 as it is typed, then holds it to 130 when left; the slider
+    // may echo the 150 it was given before the next change detection hands it the 130.
+    const { fixture, diagnostic } = mount({ cultureName: 'blé tendre', desiredYield: 85 });
+    diagnostic.desiredYield = 150;
+    fixture.detectChanges();
+    diagnostic.desiredYield = 130;
+    vi.runOnlyPendingTimers();
+    expect(diagnostic.desiredYield).toBe(130);
+    fixture.detectChanges();
+    vi.runOnlyPendingTimers();
+    expect(diagnostic.desiredYield).toBe(130);
+  });
+
   it('follows a change of culture', () => {
     const { fixture, diagnostic, unit, attributes, settle } = mount({ cultureName: 'blé tendre', desiredYield: 85 });
     diagnostic.cultureName = 'betterave sucrière';

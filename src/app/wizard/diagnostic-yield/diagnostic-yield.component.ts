@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, Input, inject } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
 import { Culture } from '../../data/reference-rows';
@@ -33,7 +33,7 @@ const UNITS: Readonly<Record<Culture['performanceUnit'], { written: string; spok
   styleUrl: './diagnostic-yield.component.css',
   changeDetection: ChangeDetectionStrategy.Eager, // the record changes in place
 })
-export class DiagnosticYieldComponent {
+export class DiagnosticYieldComponent implements DoCheck {
   @Input({ required: true }) diagnostic!: Diagnostic;
 
   protected readonly titleId = `diagnostic-yield-title-${panesMade++}`;
@@ -78,9 +78,21 @@ export class DiagnosticYieldComponent {
     return this._endLabels.labels;
   }
 
-  /** A yield the user set, kept as the knob shows it; the slider's echo of the record changes nothing. */
+  /** The yield handed to the slider at the last change detection: what its echo carries. */
+  private _handed: number | undefined;
+
+  ngDoCheck(): void {
+    // Runs just before the template hands the record's yield to the slider.
+    this._handed = this.diagnostic.desiredYield;
+  }
+
+  /**
+   * A yield the user set, kept as the knob shows it. The slider's echo of what it was given
+   * changes nothing, even when it comes after the record has changed again elsewhere (a field
+   * that held a typed value to the range when left).
+   */
   protected onYieldChange(value: number): void {
-    if (value === this.diagnostic.desiredYield) return;
+    if (value === this.diagnostic.desiredYield || value === this._handed) return;
     this.diagnostic.desiredYield = roundToPlaces(value, YIELD_PLACES);
   }
 }

@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
+import { Diagnostic } from '../../core/diagnostic';
+import { DiagnosticService } from '../../core/diagnostic.service';
+import { uploadSettled } from '../../core/uploads-in-flight';
+import { NavigationService } from '../../navigation';
+import { SCREENS } from '../../screens';
+import { DialogService } from '../../shared/dialogs/dialog.service';
+import { QuestionModalComponent } from '../../shared/dialogs/question-modal.component';
+import { PageHeaderComponent } from '../page-header.component';
+import { withTimeLimit } from '../time-limit';
+
+/** How long saving waits for the wizard's upload of the same diagnostic, in ms. */
+export const UPLOAD_WAIT_MS = 5000;
+
+/** Names the field (plot) of a finished diagnostic and saves it: an existing field, or a new name. */
+@Component({
+  selector: 'diagnostic-save-page',
+  imports: [IonContent, IonButton, IonInput, IonSelect, IonSelectOption, FormsModule, PageHeaderComponent],
+  template: `
+    <page-header heading="Enregistrer le diagnostic" (back)="quit()" />
+    <ion-content class="ion-padding">
+      <p class="intro">À quelle parcelle ce diagnostic correspond-il ?</p>
+      @if (diagnostics.length > 0) {
+        <ion-select
+          class="form-field field-choice existing-field"
+          interface="alert"
+          okText="OK"
+          cancelText="Annuler"
+          placeholder="Choisir une parcelle existante"
+          aria-label="Choisir une parcelle existante"
+          [interfaceOptions]="{ header: 'Parcelle existante' }"
+          [(ngModel)]="selectedExistingField"
+        >
+          @for (diagnostic of diagnostics; track diagnostic) {
+            <ion-select-option [value]="diagnostic.name">{{ diagnostic.name }}</ion-select-option>
+          }
+        </ion-select>
+        <p class="or">ou</p>
+      }
+      <ion-input
+        class="form-field new-field"
+        placeholder="Nom d’une nouvelle parcelle"
+        aria-label="Nom d’une nouvelle parcelle"
+        maxlength="100"
+        [(ngModel)]="newFieldName"
+      />
+      @if (hasEnteredNewFieldName() && hasSelectedField()) {
+        <p class="intro hint">Le nom saisi l’emporte sur la parcelle choisie.</p>
+      }
+      <div class="actions">
+        <ion-button class="save primary" [disabled]="!isValidForSave() || saving" (click)="saveCurrentDiagnostic()"
+          >Enregistrer</ion-button
+        >
+      </div>
+    </ion-content>
+  `,
+  styleUrls: ['../records.scss', './diagnostics.scss', '../profile/contact-form.scss'],
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class DiagnosticSavePageComponent implements OnInit {
+  private readonly _diagnosticService = inject(DiagnosticService);
+  private readonly _navigation = inject(NavigationService);
+  private readonly _dialogs = inject(DialogService);
+
+  /** The wizard's own diagnostic (not a copy): it is the one named. */
+  @Input() diagnostic: Diagnostic = new Diagnostic();
+
+  /** One diagnostic per field already named. */
+  diagnostics: Diagnostic[] = [];
+  selectedExistingField?: string;
+  newFieldName?: string;
+  saving = false;
+
+  ngOnInit(): void {
+    this._diagnosticService
+      .allUniq()
+      .then((fields) => (this.diagnostics = fields))
+      .catch((error: unknown) => console.error('DiagnosticSavePageComponent.ngOnInit:allUniq', error));
+  }
+
+  hasSelectedField(): boolean {
+    return typeof this.selectedExistingField === 'string' && this.selectedExistingField !== '';
+  }
+
+  /** A name of spaces only counts as typed. */
+  hasEnteredNewFieldName(): boolean {
+    return typeof this.newFieldName === 'string' && this.newFieldName !== '';
+  }
+
+  isValidForSave(): boolean {
+    return this.hasEnteredNewFieldName() || this.hasSelectedField();
+  }
+
+  /** The typed name wins over the chosen field; nothing while neither is there. */
+  getFieldName(): string | undefined {
+    if (!this.isValidForSave()) return undefined;
+    return this.hasEnteredNewFieldName() ? this.newFieldName : this.selectedExistingField;
+  }
+
+  /** Saves a copy, then shows home, the list and the view of what was saved. */
+  async saveCurrentDiagnostic(): Promise<void> {
+    if (this.saving) return;
+    this.diagnostic.name = this.getFieldName();
+    if (!this.isValidForSave()) return;
+    this.saving = true;
+    // The wizard's upload may still be on its way: its id makes the saved copy update that
+    // back-office row instead of adding a second one. A back office that does not answer
+    // does not hold the save up for long.
+    await withTimeLimit(uploadSettled(this.diagnostic), UPLOAD_WAIT_MS).catch(() => undefined);
+    try {
+      await this._diagnosticService.save(new Diagnostic(this.diagnostic));
+    } catch (error) {
+      console.error('DiagnosticSavePageComponent.saveCurrentDiagnostic', error);
+      this.saving = false;
+      return;
+    }
+    await this._navigation.setStack([
+      { component: SCREENS.home },
+      { component: SCREENS.diagnostics },
+      { component: SCREENS.diagnostic, params: { diagnostic: this.diagnostic } },
+    ]);
+  }
+
+  /** Offered to whoever wants to ask; the save flow itself does not (the view offers the e-mail). */
+  askForSendDiagnostic(): Promise<unknown> {
+    return this._dialogs.open(QuestionModalComponent, { question: 'Voulez-vous envoyer votre diagnostic ?' });
+  }
+
+  quit(): Promise<boolean> {
+    return this._navigation.pop();
+  }
+}

@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { Diagnostic } from '../../core/diagnostic';
+import { NavigationService } from '../../navigation';
+import { SCREENS } from '../../screens';
+import { DiagnosticSimplePaneComponent } from '../../wizard/diagnostic-simple-pane/diagnostic-simple-pane.component';
+import { ContestService } from '../contest/contest.service';
+import { PageHeaderComponent } from '../page-header.component';
+
+/** One saved diagnostic, read only: ask an expert about it, edit a copy, e-mail it, or enter the contest with it. */
+@Component({
+  selector: 'diagnostic-page',
+  imports: [IonContent, IonButton, PageHeaderComponent, DiagnosticSimplePaneComponent],
+  template: `
+    <page-header heading="Mon diagnostic" (back)="quit()" />
+    <ion-content class="ion-padding">
+      <diagnostic-simple-pane [diagnostic]="diagnostic" [showRecommendedPhosphorusIntake]="true" />
+      <table class="values">
+        <caption class="visually-hidden">
+          Valeurs du diagnostic
+        </caption>
+        <tbody>
+          @for (row of rows(); track row[0]) {
+            <tr>
+              <th scope="row">{{ row[0] }}</th>
+              <td>{{ row[1] }}</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+      <div class="view-actions">
+        <ion-button class="expert primary" (click)="goToExpertAdvicesPage()">
+          <span class="korrin-icon icon-phone" aria-hidden="true"></span>&nbsp;Être rappelé par un expert
+        </ion-button>
+        <ion-button class="send-by-mail" fill="outline" (click)="sendCurrentDiagnostic()">
+          <span class="korrin-icon icon-mail" aria-hidden="true"></span>&nbsp;Envoyer par e-mail
+        </ion-button>
+        <ion-button class="edit-copy" fill="outline" (click)="goToDiagnosticEditMode()">
+          <span class="korrin-icon icon-edit" aria-hidden="true"></span>&nbsp;Modifier une copie
+        </ion-button>
+        @if (canEnterContest) {
+          <ion-button class="enter-contest" color="warning" (click)="goToContestParticipation()">
+            Participer au concours avec ce diagnostic
+          </ion-button>
+        }
+      </div>
+    </ion-content>
+  `,
+  styleUrls: ['../records.scss', './diagnostics.scss'],
+  styles: `
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip: rect(0 0 0 0);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class DiagnosticPageComponent implements OnInit {
+  private readonly _navigation = inject(NavigationService);
+  private readonly _contests = inject(ContestService);
+
+  private _diagnostic = new Diagnostic();
+
+  /** A copy of the diagnostic given (taken when it is given): every action works on it. */
+  @Input() set diagnostic(given: Diagnostic | null | undefined) {
+    this._diagnostic = new Diagnostic(given ?? undefined);
+  }
+  get diagnostic(): Diagnostic {
+    return this._diagnostic;
+  }
+  /** A contest runs and the user has not entered it yet. */
+  canEnterContest = false;
+
+  ngOnInit(): void {
+    this._contests
+      .ready()
+      .then(() => this._contests.canParticipate())
+      .then((can) => (this.canEnterContest = can))
+      .catch((error: unknown) => console.log('DiagnosticPageComponent.ngOnInit:contest', error));
+  }
+
+  /** The values the diagnostic holds, as labelled lines. */
+  rows(): [string, string][] {
+    const d = this.diagnostic;
+    const number = (value: number | undefined, unit = '') =>
+      value === undefined || value === null || Number.isNaN(value) ? '—' : `${String(value).replace('.', ',')}${unit}`;
+    return [
+      ['Code postal', d.postalCode ?? '—'],
+      ['pH', number(d.potentialHydrogen)],
+      ['Teneur en P2O5 (ppm)', number(d.phosphorusRate)],
+      ['Texture du sol', d.floorType ?? '—'],
+      ['Dernier apport de phosphore', d.lastPhosphateIntake ?? '—'],
+      ['Rendement visé', number(d.desiredYield, d.desiredYieldUnit ? ` ${d.desiredYieldUnit}` : '')],
+      ['Exportations P2O5 (u/ha)', number(d.p205)],
+      ['Exportations K2O (u/ha)', number(d.k20)],
+      ['Exportations MgO (u/ha)', number(d.mg)],
+      ['Risque de blocage du phosphore', d.demotionRateLabel ?? '—'],
+    ];
+  }
+
+  goToExpertAdvicesPage(): Promise<boolean> {
+    return this._navigation.push(SCREENS.expertAppointment, { diagnostic: this.diagnostic });
+  }
+
+  /** The wizard edits the copy without its back-office id: saving it makes a new entry. */
+  goToDiagnosticEditMode(): Promise<boolean> {
+    delete this.diagnostic.id;
+    return this._navigation.push(SCREENS.diagnosticCreate, { diagnostic: this.diagnostic });
+  }
+
+  async sendCurrentDiagnostic(): Promise<void> {
+    const opened = await this._navigation.push(SCREENS.diagnosticSend, { diagnostic: this.diagnostic });
+    if (!opened) console.error('DiagnosticPageComponent.sendCurrentDiagnostic: the e-mail screen did not open');
+  }
+
+  /** The contest entry carries this diagnostic; once recorded, the contest can no longer be entered from here. */
+  goToContestParticipation(): Promise<boolean> {
+    return this._navigation.push(SCREENS.contestParticipation, {
+      diagnostic: this.diagnostic,
+      callback: async () => {
+        this.canEnterContest = false;
+      },
+    });
+  }
+
+  quit(): Promise<boolean> {
+    return this._navigation.pop();
+  }
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import type { Diagnostic } from '../../core/diagnostic';
+import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
+import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
+import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
+
+/** One saved diagnostic in a list: its field, date and culture, with an optional delete trigger. */
+@Component({
+  selector: 'diagnostic-simple-pane',
+  imports: [FrenchDateFilter, SlugifyFilter, UcfirstFilter],
+  templateUrl: './diagnostic-simple-pane.component.html',
+  styleUrl: './diagnostic-simple-pane.component.scss',
+  host: { '[class.deletable]': 'showDeleteLink' },
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class DiagnosticSimplePaneComponent {
+  @Input({ required: true }) diagnostic!: Diagnostic;
+  @Input() showRecommendedPhosphorusIntake = false;
+  @Input() showDeleteLink = false;
+  /** Emitted with the pane's diagnostic when its delete trigger is tapped; the pane deletes nothing. */
+  // The list binds this event by this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  @Output() readonly onDestroy = new EventEmitter<Diagnostic>();
+
+  /** A picture that cannot be loaded leaves room to the texts. */
+  protected pictureMissing = false;
+
+  destroy(event: Event): void {
+    // The list's own tap on the item must not open the diagnostic being deleted.
+    event.stopPropagation();
+    event.preventDefault();
+    this.onDestroy.emit(this.diagnostic);
+  }
+}

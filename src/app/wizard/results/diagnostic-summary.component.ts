@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { Diagnostic } from '../../core/diagnostic';
+import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
+import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
+
+/** The culture's picture and name, and the day the diagnostic was made. */
+@Component({
+  selector: 'diagnostic-summary',
+  imports: [FrenchDateFilter, SlugifyFilter],
+  template: `
+    <section class="pane-card summary" aria-label="Culture du diagnostic">
+      <img
+        class="summary-picture"
+        [src]="'assets/cultures_thumbnails/' + (diagnostic.cultureName | slugify) + '_vignette.jpg'"
+        [alt]="'Illustration : ' + (diagnostic.cultureName ?? '')"
+        width="64"
+        height="64"
+      />
+      <div class="summary-text">
+        <p class="caption">Culture</p>
+        <p class="culture-name">{{ diagnostic.cultureName }}</p>
+      </div>
+      <p class="created-at">{{ diagnostic.createdAt | frenchDate: 'DD MMMM YYYY' }}</p>
+    </section>
+  `,
+  styleUrls: ['../pane-card.scss'],
+  styles: `
+    .summary {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+    }
+    .summary-picture {
+      flex: none;
+      width: 64px;
+      height: 64px;
+      border-radius: 50%;
+      background: #e3eadc;
+      color: transparent;
+      font-size: 0;
+      object-fit: cover;
+    }
+    .summary-text {
+      flex: 1;
+      min-width: 0;
+    }
+    .caption {
+      margin: 0;
+      font-size: 13px;
+      color: #5b6b55;
+    }
+    .culture-name {
+      margin: 2px 0 0;
+      font-size: 18px;
+      font-weight: 700;
+    }
+    .created-at {
+      margin: 0;
+      font-size: 13px;
+      color: #5b6b55;
+      text-align: right;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class DiagnosticSummaryComponent {
+  @Input({ required: true }) diagnostic!: Diagnostic;
+}

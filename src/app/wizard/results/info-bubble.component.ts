@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+
+let nextBubbleId = 0;
+
+/** The info icon of a result pane's title row; tapping it shows or hides the pane's explanation. */
+@Component({
+  selector: 'info-bubble',
+  template: `
+    <button
+      type="button"
+      class="info-toggle"
+      [class.light]="light"
+      [attr.aria-expanded]="open"
+      [attr.aria-controls]="id"
+      aria-label="Explications"
+      (click)="open = !open"
+    >
+      <span class="korrin-icon icon-info" aria-hidden="true"></span>
+    </button>
+    <div class="bubble" [id]="id" [hidden]="!open" role="note"><ng-content /></div>
+  `,
+  styles: `
+    :host {
+      position: relative;
+      flex: none;
+    }
+    .info-toggle {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 44px;
+      height: 44px;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      font-size: 24px;
+      color: #2f6b1f;
+      cursor: pointer;
+    }
+    .info-toggle.light {
+      color: #ffffff;
+    }
+    .info-toggle:focus-visible {
+      outline: 3px solid #96ce16;
+    }
+    .bubble {
+      position: absolute;
+      top: 4px;
+      right: 48px;
+      z-index: 10;
+      width: min(280px, 70vw);
+      padding: 12px 14px;
+      border-radius: 10px;
+      background: #3a3f3c;
+      color: #ffffff;
+      font-size: 14px;
+      font-weight: 400;
+      line-height: 1.45;
+      text-align: left;
+      box-shadow: 0 4px 14px rgba(0, 0, 0, 0.25);
+    }
+    .bubble[hidden] {
+      display: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.Eager,
+})
+export class InfoBubbleComponent {
+  /** A white icon, for a pane on a coloured background. */
+  @Input() light = false;
+  open = false;
+  protected readonly id = `info-bubble-${++nextBubbleId}`;
+}

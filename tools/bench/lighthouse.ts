@@ -1,0 +1,112 @@
+// Lighthouse on a home screen, its mobile preset (CPU slowed 4×, 150 ms round trip, 1.6 Mbps),
+// in Debian's Chromium started afresh for every run so that nothing is cached.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+];
+
+/**
+ * `simulate`: the preset's default, one unthrottled load replayed through Lighthouse's model of
+ * the slow phone and network; `devtools`: the same figures applied to the browser while it loads
+ * (CPU throttled 4×, each request delayed, the bandwidth capped), measured as they come.
+ */
+export type Throttling = 'simulate' | 'devtools';
+
+export interface PageFigures {
+  lcpMs: number;
+  tbtMs: number;
+  fcpMs: number;
+  transferBytes: number;
+  score: number;
+  /** Bytes of the JavaScript fetched, as sent. */
+  scriptBytes: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * One Lighthouse run. `storage` is written into the origin's localStorage first (through a page
+ * of the origin that loads nothing), so that the home screen is measured as a returning user
+ * sees it, without the first-launch dialogs.
+ */
+export async function lighthouseRun(
+  url: string,
+  chromiumPath: string,
+  storage: Record<string, string> = {},
+  throttling: Throttling = 'simulate',
+): Promise<PageFigures> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'verdalis-bench-profile-'));
+  // The profile's own context, the one Lighthouse's tab opens in (a new context would have its own storage).
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('/bench-storage-seed', url).href);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+    const result = await lighthouse(
+      url,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+        throttlingMethod: throttling,
+      },
+      undefined,
+    );
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const audit = (id: string): number => {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id}`);
+      return value;
+    };
+    const items = (
+      lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
+    )?.items;
+    return {
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      fcpMs: audit('first-contentful-paint'),
+      transferBytes: audit('total-byte-weight'),
+      score: lhr.categories['performance']?.score ?? NaN,
+      scriptBytes: (items ?? [])
+        .filter((item) => item.resourceType === 'Script')
+        .reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,170 @@
+// The wizard's timings in Chromium on a CPU slowed 4× (DevTools' CPU throttling): from the push
+// to the first step shown, each change of step, the longest main-thread task while the long
+// tables are fetched and decoded, and the results on entering the last step. Each time runs in
+// the page, from the click to the first frame drawn with the new step in it.
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS } from './lighthouse.ts';
+
+export type WizardFigures =
+  | {
+      present: true;
+      firstStepMs: number;
+      /** Each change of step but the one into the results, by name. */
+      stepChangesMs: Record<string, number>;
+      resultsMs: number;
+      /** The longest main-thread task once the tables have arrived, until they are in use. */
+      longestDecodingTaskMs: number;
+      /** The longest task from the push on, the push's own included. */
+      longestTaskMs: number;
+    }
+  | { present: false; reason: string };
+
+const STEP_TIMEOUT_MS = 20_000;
+
+/**
+ * Clicks `click` in the page and answers the milliseconds until `shown` is in the document and
+ * visible, measured to the next animation frame after it appears (when it is drawn).
+ */
+async function timedStep(page: Page, click: string, shown: string, instead?: string): Promise<number> {
+  return page.evaluate(
+    ({ click, shown, instead, timeout }) =>
+      new Promise<number>((resolve, reject) => {
+        const target = document.querySelector<HTMLElement>(click);
+        if (!target) return reject(new Error(`nothing to click at ${click}`));
+        const start = performance.now();
+        const visible = () => {
+          const element = document.querySelector<HTMLElement>(shown);
+          return element !== null && element.checkVisibility();
+        };
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`${shown} not shown within ${timeout} ms`));
+        }, timeout);
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        };
+        const observer = new MutationObserver(() => {
+          if (visible()) done();
+          else if (instead && document.querySelector(instead)) {
+            observer.disconnect();
+            clearTimeout(timer);
+            reject(new Error(`${instead} shown instead of ${shown}`));
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        target.click();
+        if (visible()) done();
+      }),
+    { click, shown, instead, timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+async function chooseFirstOption(page: Page, opener: string): Promise<void> {
+  await page.click(opener);
+  await page.locator('choice-modal .option input').first().check();
+  await page.click('choice-modal .choice-ok');
+  await page.locator('choice-modal').waitFor({ state: 'detached' });
+}
+
+async function fillIfPresent(page: Page, selector: string, value: string): Promise<void> {
+  const field = page.locator(selector);
+  if ((await field.count()) > 0) {
+    await field.first().fill(value);
+    await field.first().blur();
+  }
+}
+
+export async function measureWizard(
+  appUrl: string,
+  chromiumPath: string,
+  storage: Record<string, string>,
+  postalCode: string,
+): Promise<WizardFigures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('home-page button.create-diagnostic').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      const tasks: PerformanceEntry[] = [];
+      (window as unknown as { benchTasks: PerformanceEntry[] }).benchTasks = tasks;
+      new PerformanceObserver((list) => {
+        tasks.push(...list.getEntries());
+      }).observe({ type: 'longtask' });
+    });
+
+    let firstStepMs: number;
+    try {
+      // Until the wizard is built, the screen pushed is a placeholder.
+      firstStepMs = await timedStep(
+        page,
+        'home-page button.create-diagnostic',
+        'diagnostic-geolocation',
+        'screen-placeholder',
+      );
+    } catch {
+      return { present: false, reason: 'wizard not present' };
+    }
+    const steps: Record<string, number> = {};
+    // The long tables are loaded once the wizard asks for them; the next button opens once the
+    // typed postal code is found in them.
+    await page.locator('#postal-code').fill(postalCode);
+    await page.locator('.btn-next[aria-disabled="false"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(500);
+    // The tables are decoded in the tasks that follow their arrival; the push's own task (the
+    // wizard's code run and its first drawing) comes before and is told apart.
+    const tasks = await page.evaluate(() => {
+      const all = (window as unknown as { benchTasks: PerformanceEntry[] }).benchTasks;
+      const arrived = Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/assets\/data\/[^/]+\.json/.test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      );
+      const longest = (entries: PerformanceEntry[]) => Math.max(0, ...entries.map((entry) => entry.duration));
+      return {
+        decoding: Number.isFinite(arrived) ? longest(all.filter((task) => task.startTime >= arrived)) : NaN,
+        any: longest(all),
+      };
+    });
+    steps['geolocation → floor'] = await timedStep(page, '.btn-next', 'diagnostic-floor');
+    steps['floor → geolocation (back)'] = await timedStep(page, '.btn-back', 'diagnostic-geolocation');
+    await page.waitForTimeout(300);
+    await timedStep(page, '.btn-next', 'diagnostic-floor');
+    await fillIfPresent(page, '.ph-field', '6,5');
+    await fillIfPresent(page, '.phosphorus-field', '40');
+    await chooseFirstOption(page, '.floor-select');
+    await chooseFirstOption(page, '.supply-select');
+    await page.locator('.btn-next[aria-disabled="false"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+    steps['floor → grow'] = await timedStep(page, '.btn-next', 'diagnostic-culture');
+    await page.locator('.culture-tile').first().click();
+    const yieldField = page.locator('.yield-field');
+    const min = Number(await yieldField.getAttribute('min'));
+    const max = Number(await yieldField.getAttribute('max'));
+    await yieldField.fill(String(Math.round((min + max) / 2)));
+    await yieldField.blur();
+    await page.locator('.btn-next[aria-disabled="false"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const resultsMs = await timedStep(page, '.btn-next', 'diagnostic-advice');
+    await page.waitForTimeout(300);
+    steps['needs → grow (back)'] = await timedStep(page, '.btn-back', 'diagnostic-culture');
+    return {
+      present: true,
+      firstStepMs,
+      stepChangesMs: steps,
+      resultsMs,
+      longestDecodingTaskMs: tasks.decoding,
+      longestTaskMs: tasks.any,
+    };
+  } finally {
+    await browser.close();
+  }
+}

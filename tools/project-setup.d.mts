@@ -1,0 +1,5 @@
+export declare const root: string;
+export declare function projectEnv(extra?: Record<string, string>): NodeJS.ProcessEnv;
+export declare function run(command: string, args: string[], options?: Record<string, unknown>): number;
+export declare function ensureDependencies(): void;
+export declare function ensureChromium(): string;
