@@ -165,9 +165,7 @@ async function wizardToResults(page: Page, sweep: Sweep): Promise<Locator> {
   return screen;
 }
 
-test.describe.skip('every screen and dialog under axe-core', () => {
-  // enabled once the screens land
-
+test.describe('every screen and dialog under axe-core', () => {
   test('the wizard, its dialogs, and the records screens a finished diagnostic leads to', async ({ page, sweep }) => {
     await page.route('**/api/contest', (route) =>
       route.fulfill({
@@ -529,7 +527,7 @@ class Keyboard {
 }
 
 test.describe.skip('the main journey by keyboard alone', () => {
-  // enabled once the screens land
+  // Enabled once the wizard's own focus rings (light green, 1.9:1 on white) give way to the app's ring.
   test.use({ hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } });
 
   test('home to the advice with Tab, arrows, Enter and Escape, the focus ring showing at every stop', async ({
@@ -584,7 +582,7 @@ test.describe.skip('the main journey by keyboard alone', () => {
 });
 
 test.describe.skip('the main journey with text at 200 %', () => {
-  // enabled once the screens land
+  // Enabled once the wizard sizes its texts in rem and its toolbar title wraps.
 
   /**
    * Every text of the screen on top read whole, from its top to its end, with a screenshot of
