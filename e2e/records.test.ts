@@ -2,6 +2,7 @@
 // e-mail), expert call requests, the profile and the contest entry. One back office has a
 // real SMTP server; a second one has its mail server down.
 import AxeBuilder from '@axe-core/playwright';
+import { waitForStillScreen } from './support/still-screen';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -101,8 +102,7 @@ async function start(page: Page, base: string, records: { diagnostics?: object[]
 
 /** No serious or critical accessibility violation on what is shown now. */
 async function expectAccessible(page: Page, what: string) {
-  // A dialog fading in blends its colours with the screen under it: judge it once it stands.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await waitForStillScreen(page);
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -114,7 +114,6 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-const top = (page: Page) => page.locator('ion-nav > *:not(.ion-page-hidden)').last();
 const entryNames = (page: Page) => page.locator('diagnostics-page .field-name').allInnerTexts();
 
 async function fillContact(page: Page, scope: string) {

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { waitForStillScreen } from './support/still-screen';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -59,6 +60,7 @@ async function openWizard(page: Page, pointer: Pointer): Promise<Locator> {
 
 /** No serious or critical accessibility violation on the screen as it stands. */
 async function expectAccessible(page: Page): Promise<void> {
+  await waitForStillScreen(page);
   const results = await new AxeBuilder({ page }).include('diagnostic-create-page').analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

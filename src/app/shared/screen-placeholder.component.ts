@@ -14,7 +14,9 @@ import { NavigationService } from '../navigation';
             <span class="korrin-icon icon-arrow-left" aria-hidden="true"></span>
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ heading }}</ion-title>
+        <ion-title
+          ><span>{{ heading }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

@@ -23,6 +23,8 @@ export { HAS_ACCEPTED_CGU_KEY } from './cgu-acceptance';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CguModalComponent {
+  static readonly dialogLabel = "Conditions d'utilisation";
+
   private readonly _modals = inject(ModalController);
 
   /** The user's acceptance, while the dialog is open. */

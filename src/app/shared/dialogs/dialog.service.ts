@@ -4,12 +4,39 @@ import { ModalController } from '@ionic/angular/modal-controller';
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {
   fullScreen?: boolean;
-  /** The name a screen reader gives the dialog. */
+  /** What a screen reader announces for the dialog; by default the component's `dialogLabel`. */
   label?: string;
 }
 
-/** The accessible name of a dialog's frame when the opener gives none; the dialog's own title names its content. */
+/**
+ * A dialog component names itself for screen readers with a static `dialogLabel`: a
+ * fixed text, or one drawn from the parameters it is opened with (its title, its question).
+ */
+export interface LabelledDialog {
+  dialogLabel?: string | ((params: Record<string, unknown>) => string);
+  /** 'alertdialog' for a dialog that interrupts to ask or warn; 'dialog' by default. */
+  dialogRole?: 'dialog' | 'alertdialog';
+}
+
+/** The name of a dialog that names itself in no other way: a dialog must never go unnamed. */
 export const DIALOG_FRAME_LABEL = 'Boîte de dialogue';
+
+/**
+ * The name a dialog is announced with: the one asked for, else the component's own, else
+ * the `title` it is opened with (a dialog that shows a title passed in is named by it),
+ * else the generic `DIALOG_FRAME_LABEL`.
+ */
+export function dialogLabelOf(
+  component: Type<unknown>,
+  params: Record<string, unknown> | undefined,
+  options: DialogOptions,
+): string {
+  if (options.label) return options.label;
+  const own = (component as LabelledDialog).dialogLabel;
+  const title = params?.['title'];
+  const label = own === undefined ? title : typeof own === 'function' ? own(params ?? {}) : own;
+  return (typeof label === 'string' && label.trim()) || DIALOG_FRAME_LABEL;
+}
 
 /** A dialog on screen; `closed` resolves with the value it hands back (possibly none). */
 export interface OpenDialog<T> {
@@ -19,7 +46,8 @@ export interface OpenDialog<T> {
 /**
  * Opens dialogs above everything (the stack of screens and the side menu) and hands
  * their value back to the opener. A new dialog is built at each opening; it reads its
- * named parameters as `@Input()`s.
+ * named parameters as `@Input()`s. While a dialog is open the focus stays inside it, and
+ * it goes back where it was when the dialog closes (the modal's own focus handling).
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
@@ -31,12 +59,14 @@ export class DialogService {
     params?: Record<string, unknown>,
     options: DialogOptions = {},
   ): Promise<OpenDialog<T>> {
+    const label = dialogLabelOf(component, params, options);
     const modal = await this._modals.create({
       component,
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
-      // The frame is a dialog of its own for screen readers: it always has a name.
-      htmlAttributes: { 'aria-label': options.label ?? DIALOG_FRAME_LABEL },
+      // The modal hands its aria-label on to the dialog element inside its shadow root,
+      // where an aria-labelledby pointing at our title could not reach; the same for its role.
+      htmlAttributes: { role: (component as LabelledDialog).dialogRole ?? 'dialog', 'aria-label': label },
     });
     await modal.present();
     return { closed: modal.onDidDismiss<T>().then((result) => result.data) };

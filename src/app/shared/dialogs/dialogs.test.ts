@@ -1,13 +1,19 @@
-import { Type } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { CguModalComponent } from './cgu-modal.component';
-import { DialogService } from './dialog.service';
+import { DialogOptions, DialogService } from './dialog.service';
 import { messageLines } from './message-lines';
 import { MessageModalComponent } from './message-modal.component';
 import { NoGeolocationModalComponent } from './no-geolocation-modal.component';
 import { NoNetworkModalComponent } from './no-network-modal.component';
 import { QuestionModalComponent } from './question-modal.component';
+
+/** A dialog that shows the title it is given and names itself in no other way. */
+@Component({ selector: 'unnamed-dialog', template: '<h2>{{ title }}</h2>' })
+class UnnamedDialogComponent {
+  title = '';
+}
 
 function open<T>(component: Type<T>, params: Record<string, unknown> = {}) {
   const modals = { dismiss: vi.fn(async () => true) };
@@ -119,7 +125,7 @@ describe('DialogService', () => {
       component: QuestionModalComponent,
       componentProps: { question: 'Q ?' },
       cssClass: 'verdalis-dialog',
-      htmlAttributes: { 'aria-label': 'Boîte de dialogue' },
+      htmlAttributes: { role: 'alertdialog', 'aria-label': 'Q ?' },
     });
     s.dismiss(true);
     await expect(answer).resolves.toBe(true);
@@ -132,5 +138,76 @@ describe('DialogService', () => {
     expect(s.modals.create.mock.calls[0]).toEqual([expect.objectContaining({ cssClass: 'verdalis-dialog-full' })]);
     s.dismiss(undefined);
     await expect(shown.closed).resolves.toBeUndefined();
+  });
+});
+
+describe('each dialog is announced with a name and a role', () => {
+  it.each<[string, Type<unknown>, Record<string, unknown> | undefined, DialogOptions, Record<string, string>]>([
+    [
+      'terms',
+      CguModalComponent,
+      undefined,
+      { fullScreen: true },
+      { role: 'dialog', 'aria-label': "Conditions d'utilisation" },
+    ],
+    [
+      'message, by its title',
+      MessageModalComponent,
+      { title: 'Envoi impossible', message: 'x' },
+      {},
+      { role: 'alertdialog', 'aria-label': 'Envoi impossible' },
+    ],
+    [
+      'question, by its question',
+      QuestionModalComponent,
+      { question: 'Quitter ?' },
+      {},
+      { role: 'alertdialog', 'aria-label': 'Quitter ?' },
+    ],
+    ['no network', NoNetworkModalComponent, undefined, {}, { role: 'alertdialog', 'aria-label': 'Pas de connexion' }],
+    [
+      'no geolocation',
+      NoGeolocationModalComponent,
+      undefined,
+      {},
+      { role: 'alertdialog', 'aria-label': 'Localisation indisponible' },
+    ],
+    [
+      'a label asked for wins',
+      QuestionModalComponent,
+      { question: 'Q ?' },
+      { label: 'Confirmer' },
+      { role: 'alertdialog', 'aria-label': 'Confirmer' },
+    ],
+    [
+      'an empty title gives the generic name, never an empty one',
+      MessageModalComponent,
+      { title: '  ' },
+      {},
+      { role: 'alertdialog', 'aria-label': 'Boîte de dialogue' },
+    ],
+    [
+      'a dialog without a name of its own, by the title it is opened with',
+      UnnamedDialogComponent,
+      { title: 'Type de sol', options: ['Limons'] },
+      {},
+      { role: 'dialog', 'aria-label': 'Type de sol' },
+    ],
+    [
+      'a dialog without a name of its own nor a title, by the generic name',
+      UnnamedDialogComponent,
+      { value: 3 },
+      {},
+      { role: 'dialog', 'aria-label': 'Boîte de dialogue' },
+    ],
+  ])('%s', async (_, component, params, options, attributes) => {
+    const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => new Promise(() => undefined)) };
+    const created: { htmlAttributes?: Record<string, string> }[] = [];
+    const modals = {
+      create: vi.fn(async (options: { htmlAttributes?: Record<string, string> }) => (created.push(options), modal)),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    await TestBed.inject(DialogService).show(component, params, options);
+    expect(created[0].htmlAttributes).toEqual(attributes);
   });
 });

@@ -7,8 +7,8 @@ import { messageLines } from './message-lines';
   selector: 'message-modal',
   imports: [IonButton],
   template: `
-    <div class="dialog-card" role="alertdialog" aria-labelledby="message-title">
-      <h2 id="message-title" class="dialog-title">{{ title }}</h2>
+    <div class="dialog-card">
+      <h2 class="dialog-title">{{ title }}</h2>
       <p class="dialog-text message">
         @for (line of lines; track $index) {
           @if (!$first) {
@@ -25,6 +25,9 @@ import { messageLines } from './message-lines';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class MessageModalComponent implements OnInit {
+  static readonly dialogRole = 'alertdialog';
+  static readonly dialogLabel = (params: Record<string, unknown>): string => String(params['title'] ?? '');
+
   private readonly _modals = inject(ModalController);
 
   @Input() title = '';

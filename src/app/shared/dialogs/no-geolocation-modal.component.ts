@@ -6,9 +6,9 @@ import { IonButton, ModalController } from '@ionic/angular';
   selector: 'no-geolocation-modal',
   imports: [IonButton],
   template: `
-    <div class="dialog-card" role="alertdialog" aria-labelledby="no-geolocation-title">
+    <div class="dialog-card">
       <span class="dialog-badge warning"><span class="korrin-icon icon-geolocation" aria-hidden="true"></span></span>
-      <h2 id="no-geolocation-title" class="dialog-title">Localisation indisponible</h2>
+      <h2 class="dialog-title">Localisation indisponible</h2>
       <p class="dialog-text">
         Votre téléphone ne parvient pas à situer votre parcelle. Activez la localisation et la connexion internet dans
         les réglages de votre téléphone.
@@ -22,6 +22,9 @@ import { IonButton, ModalController } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class NoGeolocationModalComponent {
+  static readonly dialogRole = 'alertdialog';
+  static readonly dialogLabel = 'Localisation indisponible';
+
   private readonly _modals = inject(ModalController);
 
   dismiss(): void {

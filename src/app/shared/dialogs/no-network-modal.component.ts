@@ -6,9 +6,9 @@ import { IonButton, ModalController } from '@ionic/angular';
   selector: 'no-network-modal',
   imports: [IonButton],
   template: `
-    <div class="dialog-card" role="alertdialog" aria-labelledby="no-network-title">
+    <div class="dialog-card">
       <span class="dialog-badge warning"><span class="korrin-icon icon-warning" aria-hidden="true"></span></span>
-      <h2 id="no-network-title" class="dialog-title">Pas de connexion</h2>
+      <h2 class="dialog-title">Pas de connexion</h2>
       <p class="dialog-text">
         Le service KORRIN ne répond pas. Vérifiez que votre téléphone est connecté à internet (Wi-Fi ou données mobiles)
         pour envoyer votre demande.
@@ -22,6 +22,9 @@ import { IonButton, ModalController } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class NoNetworkModalComponent {
+  static readonly dialogRole = 'alertdialog';
+  static readonly dialogLabel = 'Pas de connexion';
+
   private readonly _modals = inject(ModalController);
 
   dismiss(value: unknown): void {

@@ -6,9 +6,9 @@ import { IonButton, ModalController } from '@ionic/angular';
   selector: 'question-modal',
   imports: [IonButton],
   template: `
-    <div class="dialog-card" role="alertdialog" aria-labelledby="question-text">
+    <div class="dialog-card">
       <span class="dialog-badge"><span class="korrin-icon icon-info" aria-hidden="true"></span></span>
-      <p id="question-text" class="dialog-text question">{{ question }}</p>
+      <p class="dialog-text question">{{ question }}</p>
       <div class="dialog-actions">
         <ion-button class="answer-no" fill="outline" (click)="dismiss(false)">Non</ion-button>
         <ion-button class="answer-yes" (click)="dismiss(true)">Oui</ion-button>
@@ -18,6 +18,9 @@ import { IonButton, ModalController } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class QuestionModalComponent {
+  static readonly dialogRole = 'alertdialog';
+  static readonly dialogLabel = (params: Record<string, unknown>): string => String(params['question'] ?? '');
+
   private readonly _modals = inject(ModalController);
 
   @Input() question = '';
