@@ -40,9 +40,6 @@ let nextBubbleId = 0;
     .info-toggle.light {
       color: #ffffff;
     }
-    .info-toggle:focus-visible {
-      outline: 3px solid #96ce16;
-    }
     .bubble {
       position: absolute;
       top: 4px;

@@ -91,9 +91,6 @@ import { soilWarningFor } from './soil-warning';
       text-align: left;
       cursor: pointer;
     }
-    .choice:focus-visible {
-      outline: 3px solid #96ce16;
-    }
     .choice .placeholder {
       color: #5b6b55;
     }
