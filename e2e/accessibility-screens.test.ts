@@ -526,8 +526,7 @@ class Keyboard {
   }
 }
 
-test.describe.skip('the main journey by keyboard alone', () => {
-  // Enabled once the wizard's own focus rings (light green, 1.9:1 on white) give way to the app's ring.
+test.describe('the main journey by keyboard alone', () => {
   test.use({ hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } });
 
   test('home to the advice with Tab, arrows, Enter and Escape, the focus ring showing at every stop', async ({
@@ -581,9 +580,7 @@ test.describe.skip('the main journey by keyboard alone', () => {
   });
 });
 
-test.describe.skip('the main journey with text at 200 %', () => {
-  // Enabled once the wizard sizes its texts in rem and its toolbar title wraps.
-
+test.describe('the main journey with text at 200 %', () => {
   /**
    * Every text of the screen on top read whole, from its top to its end, with a screenshot of
    * each view; and every text sized so that it follows the default font size.
@@ -635,6 +632,7 @@ test.describe.skip('the main journey with text at 200 %', () => {
     await readWhole(page, wizard, 'wizard-2', found);
     await next(wizard, 'Étape 3 sur 4 : Culture');
     await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
+    await expect(wizard.locator('input.yield-field')).toBeVisible();
     await readWhole(page, wizard, 'wizard-3', found);
     await next(wizard, 'Étape 4 sur 4 : Résultats');
     await expect(wizard.locator('diagnostic-advice .intake')).not.toBeEmpty();
