@@ -590,8 +590,9 @@ test.describe('the main journey with text at 200 %', () => {
     screen: Locator,
     name: string,
     found: Record<string, TextProblem[] | string[]>,
+    size = 2 * DEFAULT_FONT_SIZE,
   ): Promise<void> {
-    const fixed = await textsThatDoNotGrow(page.context(), page, 'ion-nav > :last-child');
+    const fixed = await textsThatDoNotGrow(page.context(), page, 'ion-nav > :last-child', size);
     if (fixed.length > 0) found[`${name}, sized in px`] = fixed;
     const content = screen.locator('ion-content').first();
     const height = await content.evaluate(async (element) => {
@@ -639,4 +640,42 @@ test.describe('the main journey with text at 200 %', () => {
     await readWhole(page, wizard, 'wizard-4', found);
     expect(found).toEqual({});
   });
+
+  for (const size of [DEFAULT_FONT_SIZE, 2 * DEFAULT_FONT_SIZE]) {
+    test(`the information screens at ${(size / DEFAULT_FONT_SIZE) * 100} %: every topic, a result, the filters`, async ({
+      context,
+      page,
+    }) => {
+      await setDefaultFontSize(context, page, size);
+      await startAtHome(page);
+      const found: Record<string, TextProblem[] | string[]> = {};
+      const percent = (size / DEFAULT_FONT_SIZE) * 100;
+
+      await page.locator('home-page .btn.role-of-phosphorus').click();
+      const role = await onTop(page, 'role-of-phosphorus');
+      for (const topic of ['Construction', 'Valorisation', 'Blocage']) {
+        await role.locator('.step-menu-item', { hasText: topic }).click();
+        await expect(role.locator('.step-menu-item.active')).toContainText(topic);
+        await readWhole(page, role, `role-${topic.toLowerCase()}-${percent}`, found, size);
+      }
+      await back(role);
+      await onTop(page, 'home-page');
+
+      await page.locator('home-page .btn.phosphorus-rates').click();
+      const rates = await onTop(page, 'phosphorus-rates-in-france');
+      await rates.locator('.postal-code-field').fill('01600');
+      await rates.locator('.search-button').click();
+      await expect(rates.locator('.class-words').first()).toBeVisible();
+      await readWhole(page, rates, `rates-${percent}`, found, size);
+      await back(rates);
+      await onTop(page, 'home-page');
+
+      await page.locator('home-page .btn.requirements').click();
+      const requirements = await onTop(page, 'requirements-per-culture');
+      await expect(requirements.locator('.culture').first()).toBeVisible();
+      await requirements.locator('.culture-filter').first().click();
+      await readWhole(page, requirements, `requirements-${percent}`, found, size);
+      expect(found).toEqual({});
+    });
+  }
 });
