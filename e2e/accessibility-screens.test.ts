@@ -645,17 +645,11 @@ test.describe('the main journey and the information screens with text at 100 % a
       await readWhole(page, wizard, `wizard-4-${percent}`, found, size);
       expect(found).toEqual({});
     });
-  }
 
-  for (const size of [DEFAULT_FONT_SIZE, 2 * DEFAULT_FONT_SIZE]) {
-    test(`the information screens at ${(size / DEFAULT_FONT_SIZE) * 100} %: every topic, a result, the filters`, async ({
-      context,
-      page,
-    }) => {
+    test(`the information screens at ${percent} %: every topic, a result, the filters`, async ({ context, page }) => {
       await setDefaultFontSize(context, page, size);
       await startAtHome(page);
       const found: Record<string, TextProblem[] | string[]> = {};
-      const percent = (size / DEFAULT_FONT_SIZE) * 100;
 
       await page.locator('home-page .btn.role-of-phosphorus').click();
       const role = await onTop(page, 'role-of-phosphorus');
