@@ -235,7 +235,7 @@ test.describe('a postal code typed after a failed lookup', () => {
     await typeInto(screen.locator('input.yield-field'), '35');
     await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
 
-    await expect(screen.locator('diagnostic-export .values td')).toHaveText(['44', '30', '12']);
+    await expect(screen.locator('diagnostic-export .export-value')).toHaveText(['44', '30', '12']);
     const advice = screen.locator('diagnostic-advice');
     await expect(advice.locator('.intake')).toHaveText('66');
     await expect(advice.locator('.recommendation')).toHaveCount(0);
@@ -335,7 +335,7 @@ test.describe('the tables as shipped', () => {
     await pointer.press(screen.getByRole('button', { name: 'Blé tendre', exact: true }));
     await typeInto(screen.locator('input.yield-field'), '80');
     await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
-    await expect(screen.locator('diagnostic-export .values td')).toHaveText(['52', '40', '10']);
+    await expect(screen.locator('diagnostic-export .export-value')).toHaveText(['52', '40', '10']);
     await expect(screen.locator('diagnostic-advice .intake')).toHaveText('52');
     await expect(screen.locator('diagnostic-demotion .marker')).toHaveText('30%');
     await expect(screen.locator('diagnostic-demotion .label')).toHaveText('Moyen');
