@@ -188,7 +188,7 @@ test('offline, a diagnostic is made, saved and shown as waiting; back online it 
   await next('Étape 4 sur 4 : Résultats');
   // Computed on the phone.
   await expect(screen.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
-  await expect(screen.locator('diagnostic-export .values td')).toHaveCount(3);
+  await expect(screen.locator('diagnostic-export .export-value')).toHaveCount(3);
   await page.screenshot({ path: test.info().outputPath('offline-results.png') });
 
   await screen.locator('.save-action').click();
