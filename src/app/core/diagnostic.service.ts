@@ -274,7 +274,6 @@ export class DiagnosticService {
     if (uploadKey !== undefined) {
       const id = this._deliveredIds.get(uploadKey);
       if (id !== undefined && !isBackOfficeId(diagnostic.id)) diagnostic.id = id;
-      this._awaitingId.delete(uploadKey);
       this._deliveredIds.delete(uploadKey);
     }
     return this._store.save(diagnostic, uploadKey);
