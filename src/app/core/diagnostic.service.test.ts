@@ -3,7 +3,12 @@ import { LONG_TABLES_SOURCE } from '../data/long-tables-source';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
 import { Diagnostic } from './diagnostic';
-import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS, DiagnosticService } from './diagnostic.service';
+import {
+  DIAGNOSTIC_PROFILE,
+  DIAGNOSTIC_UPLOAD_QUEUE,
+  DIAGNOSTIC_UPLOADS,
+  DiagnosticService,
+} from './diagnostic.service';
 import { UploadQueue } from './upload-queue';
 import { LongTables } from '../data/reference-rows';
 

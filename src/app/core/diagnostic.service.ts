@@ -137,7 +137,6 @@ export class DiagnosticService {
     return this._uploadKeys.get(diagnostic);
   }
 
-
   /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
   uploadStatusOf(diagnostic: Diagnostic): UploadStatus {
     return uploadStatusOf(this._queue?.stateOf(diagnostic.localKey), isBackOfficeId(diagnostic.id));

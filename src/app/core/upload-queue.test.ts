@@ -397,12 +397,7 @@ describe('the upload queue', () => {
           q.backOffice.answering = 'ok';
           await q.queue.retryNow();
         },
-        sent: [
-          { extra: FULFILLED },
-          { extra: FULFILLED },
-          { extra: FULFILLED },
-          { cultureName: 'orge', extra: {} },
-        ],
+        sent: [{ extra: FULFILLED }, { extra: FULFILLED }, { extra: FULFILLED }, { cultureName: 'orge', extra: {} }],
       },
       {
         name: 'survive a restart',
@@ -434,9 +429,12 @@ describe('the upload queue', () => {
       if (stored !== undefined) texts.backend.data.set(UPLOAD_QUEUE_KEY, stored);
       const q = setup(texts);
       await run(q);
-      expect(q.sent.map((s) => ({ ...(s.record['cultureName'] ? { cultureName: s.record['cultureName'] } : {}), extra: s.extra }))).toEqual(
-        sent,
-      );
+      expect(
+        q.sent.map((s) => ({
+          ...(s.record['cultureName'] ? { cultureName: s.record['cultureName'] } : {}),
+          extra: s.extra,
+        })),
+      ).toEqual(sent);
       expect(q.log.mock.calls.filter(([message]) => String(message).includes('unreadable'))).toEqual([]);
     });
   });
