@@ -147,7 +147,7 @@ describe('DiagnosticSavePageComponent', () => {
   });
 
   it('saves a copy of the named diagnostic, then shows home, the list and the view of the wizard’s object', async () => {
-    const save = vi.fn(async (d: Diagnostic, _uploadKey?: string) => d);
+    const save = vi.fn(async (...args: [Diagnostic, string?]) => args[0]);
     const wizardOwn = new Diagnostic({ cultureName: 'Blé tendre', id: 'srv-1' });
     // Saved under the key of the wizard's upload of that very object, so that its queued entry is the saved one's.
     const uploadKeyOf = (d: Diagnostic) => (d === wizardOwn ? 'results-key' : undefined);
