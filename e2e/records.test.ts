@@ -449,15 +449,19 @@ test('the profile: created with the reduced payload, then updated on the same id
   expect(writes[1].postDataJSON()).toMatchObject({ lastname: 'Martin', city: 'Lucé', agreeToReceiveNewsletter: true });
 });
 
-test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
-  browser,
-}) => {
-  // A back office of its own: its running contest would be announced to every other test.
+/** A back office of its own with a running contest: on the shared one, it would be announced to every other test. */
+async function startContestServer(): Promise<SpawnedServer> {
   const contestDir = mkdtempSync(join(tmpdir(), 'verdalis-records-contest-'));
   execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
     env: { ...process.env, DATA_DIR: contestDir },
   });
-  const contestServer = await spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+}
+
+test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
+  browser,
+}) => {
+  const contestServer = await startContestServer();
   try {
     for (const [round, outcome] of [
       [1, 'Participation enregistrée'],
@@ -548,12 +552,7 @@ test('mail server down: the e-mail and the expert call say they failed, nothing 
 test('offline, the e-mail, the expert call and the contest entry say there is no network and keep what was typed', async ({
   browser,
 }) => {
-  // A running contest, on a back office of its own (it would be announced to every other test).
-  const contestDir = mkdtempSync(join(tmpdir(), 'verdalis-records-offline-'));
-  execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
-    env: { ...process.env, DATA_DIR: contestDir },
-  });
-  const contestServer = await spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  const contestServer = await startContestServer();
   const context = await browser.newContext();
   try {
     await skipLocationWarning(context);
