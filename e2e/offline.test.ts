@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startOwnBackOffice, type OwnBackOffice } from './support/own-back-office';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 
@@ -120,36 +120,8 @@ async function expectDelivered(
   return took;
 }
 
-test('after a first visit the app starts without the network; the API is never answered from the cache', async ({
-  page,
-  context,
-}) => {
-  await firstVisit(page);
-  // Chromium finds the app installable: manifest, icons and a worker that answers offline.
-  const cdp = await context.newCDPSession(page);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-    installabilityErrors: { errorId: string }[];
-  };
-  // A test's browser context is an incognito one, which Chromium never installs from.
-  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
-  expect(errors.map((e) => e.message)).toEqual([]);
-  expect(await page.evaluate(async () => (await fetch('api/health')).status)).toBe(200);
-
-  await context.setOffline(true);
-  await page.reload();
-  await expect(home(page)).toBeVisible();
-  await expect(page.locator('home-page .main-title')).toBeVisible();
-  // The long tables are there for the wizard; the API is not.
-  expect(await page.evaluate(async () => (await fetch('assets/data/insee.json')).status)).toBe(200);
-  expect(await page.evaluate(async () => (await fetch('api/health').catch(() => null))?.status ?? 0)).not.toBe(200);
-  await page.screenshot({ path: test.info().outputPath('offline-start.png') });
-});
-
-test('offline, a diagnostic is made, saved and shown as waiting; back online it reaches the back office and shows as sent', async ({
-  page,
-  context,
-}) => {
+/** Offline from the start: the wizard walked to its results, computed on the phone. */
+async function makeDiagnosticOffline(page: Page, context: BrowserContext): Promise<Locator> {
   await firstVisit(page);
   await context.setOffline(true);
   await page.reload();
@@ -189,6 +161,43 @@ test('offline, a diagnostic is made, saved and shown as waiting; back online it 
   // Computed on the phone.
   await expect(screen.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
   await expect(screen.locator('diagnostic-export .export-value')).toHaveCount(3);
+  return screen;
+}
+
+/** The fulfilled flag of each row the back office holds, oldest first. */
+const fulfilledFlags = () => backOffice.diagnostics().map((row) => row.fulfilled);
+
+test('after a first visit the app starts without the network; the API is never answered from the cache', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  // Chromium finds the app installable: manifest, icons and a worker that answers offline.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test's browser context is an incognito one, which Chromium never installs from.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+  expect(errors.map((e) => e.message)).toEqual([]);
+  expect(await page.evaluate(async () => (await fetch('api/health')).status)).toBe(200);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('home-page .main-title')).toBeVisible();
+  // The long tables are there for the wizard; the API is not.
+  expect(await page.evaluate(async () => (await fetch('assets/data/insee.json')).status)).toBe(200);
+  expect(await page.evaluate(async () => (await fetch('api/health').catch(() => null))?.status ?? 0)).not.toBe(200);
+  await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+});
+
+test('offline, a diagnostic is made, saved and shown as waiting; back online it reaches the back office and shows as sent', async ({
+  page,
+  context,
+}) => {
+  const screen = await makeDiagnosticOffline(page, context);
   await page.screenshot({ path: test.info().outputPath('offline-results.png') });
 
   await screen.locator('.save-action').click();
@@ -212,8 +221,33 @@ test('offline, a diagnostic is made, saved and shown as waiting; back online it 
   await context.setOffline(false);
   const took = await expectDelivered(page, back, { postalCode: '69002', cultureName: 'blé tendre' });
   test.info().annotations.push({ type: 'network back to on the server', description: `${took} ms` });
+  // One row, the wizard's upload and the save's being one entry of the queue, and marked as fulfilled.
+  expect(fulfilledFlags()).toEqual([1]);
   await expect(entry.locator('.upload-status')).toHaveCount(0);
   await expect(entry.getByRole('button', { name: 'Ouvrir le diagnostic Champ du moulin', exact: true })).toBeVisible();
+});
+
+test('offline, a diagnostic taken to its results but never saved reaches the back office, fulfilled, once back online', async ({
+  page,
+  context,
+}) => {
+  const screen = await makeDiagnosticOffline(page, context);
+  // Its upload waits in the stored queue, the results' own fields beside it.
+  await expect.poll(async () => (await stored(page, QUEUE_KEY))?.[0]?.['extra']).toEqual({ fulfilled: true });
+  expect(await stored(page, LIST_KEY)).toBeNull();
+  expect(backOffice.diagnostics()).toEqual([]);
+
+  const back = Date.now();
+  await context.setOffline(false);
+  await expect.poll(() => backOffice.diagnostics().length, { timeout: 30_000, intervals: [50] }).toBe(1);
+  test
+    .info()
+    .annotations.push({ type: 'network back to on the server (not saved)', description: `${Date.now() - back} ms` });
+  expect(backOffice.diagnostics()[0].record).toMatchObject({ postalCode: '69002', cultureName: 'blé tendre' });
+  expect(fulfilledFlags()).toEqual([1]);
+  await expect.poll(() => stored(page, QUEUE_KEY)).toEqual([]);
+  // Still on its results; the farmer may yet save it: that updates the same row.
+  await expect(screen.locator('.step-heading')).toHaveText('Étape 4 sur 4 : Résultats');
 });
 
 test('a diagnostic whose upload met a stopped back office reaches it once it is started again', async ({ page }) => {

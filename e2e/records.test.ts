@@ -449,15 +449,19 @@ test('the profile: created with the reduced payload, then updated on the same id
   expect(writes[1].postDataJSON()).toMatchObject({ lastname: 'Martin', city: 'Lucé', agreeToReceiveNewsletter: true });
 });
 
-test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
-  browser,
-}) => {
-  // A back office of its own: its running contest would be announced to every other test.
+/** A back office of its own with a running contest: on the shared one, it would be announced to every other test. */
+async function startContestServer(): Promise<SpawnedServer> {
   const contestDir = mkdtempSync(join(tmpdir(), 'verdalis-records-contest-'));
   execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
     env: { ...process.env, DATA_DIR: contestDir },
   });
-  const contestServer = await spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+}
+
+test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
+  browser,
+}) => {
+  const contestServer = await startContestServer();
   try {
     for (const [round, outcome] of [
       [1, 'Participation enregistrée'],
@@ -543,4 +547,90 @@ test('mail server down: the e-mail and the expert call say they failed, nothing 
   await shot(page, 'records-appointment-failed');
   const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), DIAGNOSTICS_KEY);
   expect(kept).toHaveLength(1);
+});
+
+test('offline, the e-mail, the expert call and the contest entry say there is no network and keep what was typed', async ({
+  browser,
+}) => {
+  const contestServer = await startContestServer();
+  const context = await browser.newContext();
+  try {
+    await skipLocationWarning(context);
+    const page = await context.newPage();
+    await start(page, contestServer.url, {
+      diagnostics: [stored('les Noues', '2026-03-10T09:00:00.000Z', 'Blé tendre')],
+      profile: { agreeToReceiveNewsletter: false, profileType: 'Maraîcher', ...Object.fromEntries(CONTACT) },
+    });
+    const announcement = page.locator('contest-modal');
+    await expect(announcement).toBeVisible();
+    await announcement.locator('.later').click();
+    await expect(announcement).toHaveCount(0);
+    await page.locator('home-page .diagnostics-toggler').click();
+    await page.getByRole('button', { name: 'Ouvrir le diagnostic les Noues' }).click();
+    const view = page.locator('diagnostic-page');
+    const noNetwork = /^Pas de connexion au réseau : .+ en a besoin\. Ce que vous avez saisi est conservé/;
+
+    // The e-mail.
+    await view.locator('.send-by-mail').click();
+    const send = page.locator('diagnostic-send-page');
+    await send.locator('.recipient input').fill('paul@ferme.fr');
+    await context.setOffline(true);
+    await send.locator('.send').click();
+    await expect(send.locator('.remote-error')).toHaveText(noNetwork);
+    await expect(send.locator('.remote-error')).toContainText('l’envoi par e-mail');
+    await expect(send.locator('.recipient input')).toHaveValue('paul@ferme.fr');
+    await expectAccessible(page, 'e-mail offline');
+    await shot(page, 'records-send-offline');
+    await context.setOffline(false);
+    await send.locator('.back-button').click();
+    await answerQuestion(page, true);
+    await expect(send).toHaveCount(0);
+
+    // The expert call: the day and slot chosen online, the contact typed, sent offline.
+    await view.locator('.expert').click();
+    const first = page.locator('expert-appointment-page');
+    await first.getByRole('button', { name: 'mardi' }).click();
+    await first.getByRole('button', { name: 'entre 12h et 14h' }).click();
+    await first.locator('.next').click();
+    const step = page.locator('expert-appointment-profil-page');
+    await expect(step).toBeVisible();
+    await step.locator('.field-city input').fill('Lucé');
+    await step.locator('.message textarea').fill('Question sur le blé');
+    await context.setOffline(true);
+    await step.locator('.send').click();
+    await expect(step.locator('.remote-error')).toHaveText(noNetwork);
+    await expect(step.locator('.remote-error')).toContainText('la demande de rappel par un expert');
+    await expect(step.locator('.field-city input')).toHaveValue('Lucé');
+    await expect(step.locator('.message textarea')).toHaveValue('Question sur le blé');
+    await expect(page.locator('expert-update-profil-page')).toHaveCount(0);
+    await expectAccessible(page, 'expert call offline');
+    await shot(page, 'records-appointment-offline');
+    await context.setOffline(false);
+    await step.locator('.back-button').click();
+    await expect(step).toHaveCount(0);
+
+    // The contest entry.
+    await view.locator('.enter-contest').click();
+    const entry = page.locator('contest-participation-page');
+    await entry.locator('.field-email input').fill('anne.martin@pre.fr');
+    await entry.locator('ion-checkbox.cgu').click();
+    await context.setOffline(true);
+    await entry.locator('.participate').click();
+    await expect(entry.locator('.remote-error')).toHaveText(noNetwork);
+    await expect(entry.locator('.remote-error')).toContainText('la participation au concours');
+    await expect(entry.locator('.field-email input')).toHaveValue('anne.martin@pre.fr');
+    expect(
+      await entry.locator('ion-checkbox.cgu').evaluate((box) => (box as unknown as { checked: boolean }).checked),
+    ).toBe(true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectAccessible(page, 'contest entry offline');
+    await shot(page, 'records-contest-offline');
+    // Back online, the same press goes through.
+    await context.setOffline(false);
+    await entry.locator('.participate').click();
+    await expect(page.locator('ion-alert')).toContainText('Participation enregistrée');
+  } finally {
+    await context.close();
+    contestServer.child.kill();
+  }
 });

@@ -18,7 +18,7 @@ export interface OwnBackOffice {
   /** Serves a new build: the same files with a mark in the page shell, the worker's manifest and the compressed copies made again. */
   serveNewBuild(mark: string): void;
   /** The diagnostics the back office holds, oldest first. */
-  diagnostics(): { id: string; record: Record<string, unknown> }[];
+  diagnostics(): { id: string; record: Record<string, unknown>; fulfilled: number }[];
   close(): Promise<void>;
 }
 
@@ -99,11 +99,16 @@ export async function startOwnBackOffice(): Promise<OwnBackOffice> {
     diagnostics() {
       const db = new DatabaseSync(join(data, 'verdalis.sqlite'), { readOnly: true });
       try {
-        const rows = db.prepare('SELECT id, record FROM diagnostics ORDER BY created_at').all() as {
+        const rows = db.prepare('SELECT id, record, fulfilled FROM diagnostics ORDER BY created_at').all() as {
           id: string;
           record: string;
+          fulfilled: number;
         }[];
-        return rows.map((row) => ({ id: row.id, record: JSON.parse(row.record) as Record<string, unknown> }));
+        return rows.map((row) => ({
+          id: row.id,
+          record: JSON.parse(row.record) as Record<string, unknown>,
+          fulfilled: row.fulfilled,
+        }));
       } finally {
         db.close();
       }

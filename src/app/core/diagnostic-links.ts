@@ -22,8 +22,11 @@ export interface DiagnosticProfile {
 
 /** What the saved diagnostics need of the stored queue of uploads (see `UploadQueue`). */
 export interface DiagnosticUploadQueue {
-  /** Queues the record under the saved entry's key and tries it; resolves with the answer of a first attempt that succeeds. */
-  submit(key: string, record: Record<string, unknown>): Promise<unknown>;
+  /**
+   * Queues the record under the diagnostic's key, `extra` travelling beside it, and tries it;
+   * resolves with the answer of a first attempt that succeeds.
+   */
+  submit(key: string, record: Record<string, unknown>, extra?: Record<string, unknown>): Promise<unknown>;
   stateOf(key: string | undefined): QueuedUploadState | undefined;
   onDelivered(listener: (key: string, id: BackOfficeId) => Promise<void>): void;
   onChange(listener: () => void): () => void;

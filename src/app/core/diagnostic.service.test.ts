@@ -3,7 +3,13 @@ import { LONG_TABLES_SOURCE } from '../data/long-tables-source';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
 import { Diagnostic } from './diagnostic';
-import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS, DiagnosticService } from './diagnostic.service';
+import {
+  DIAGNOSTIC_PROFILE,
+  DIAGNOSTIC_UPLOAD_QUEUE,
+  DIAGNOSTIC_UPLOADS,
+  DiagnosticService,
+} from './diagnostic.service';
+import { UploadQueue } from './upload-queue';
 import { LongTables } from '../data/reference-rows';
 
 const LONG_TABLES: LongTables = {
@@ -95,5 +101,160 @@ describe('DiagnosticService', () => {
     });
     expect(service.computeDiagnosticInformations(d)).toMatchObject({ p205: 43, k20: 153, mg: 30 });
     expect(() => service.computeDiagnosticInformations(Object.assign(d, { cultureName: 'vigne' }))).toThrow(/vigne/);
+  });
+});
+
+describe('DiagnosticService: the results uploaded before the diagnostic is saved', () => {
+  class NoAnswer extends Error {
+    readonly status = 0;
+  }
+
+  /** A back office that stores rows like the real one: a known id updates its row, fulfilled once stays. */
+  function journey() {
+    const rows = new Map<string, { record: Record<string, unknown>; fulfilled: boolean }>();
+    const net = { online: true, hang: false };
+    const held: (() => void)[] = [];
+    let next = 1;
+    const store = (record: Record<string, unknown>, extra: Record<string, unknown>) => {
+      const known = typeof record['id'] === 'string' && rows.has(record['id']);
+      const id = known ? (record['id'] as string) : `bo-${next++}`;
+      rows.set(id, { record, fulfilled: (rows.get(id)?.fulfilled ?? false) || extra['fulfilled'] === true });
+      return { ...record, id };
+    };
+    const texts = new FakeKeyValueStore();
+    const queue = new UploadQueue({
+      texts,
+      send: (record, extra) =>
+        new Promise((resolve, reject) => {
+          if (!net.online) return reject(new NoAnswer());
+          if (net.hang) return held.push(() => resolve(store(record, extra)));
+          resolve(store(record, extra));
+        }),
+      statusOf: (error) => (error instanceof NoAnswer ? 0 : undefined),
+      setTimer: () => undefined,
+      clearTimer: () => undefined,
+      now: () => 0,
+      log: () => undefined,
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: texts },
+        { provide: LONG_TABLES_SOURCE, useValue: { load: async () => LONG_TABLES } },
+        { provide: DIAGNOSTIC_UPLOADS, useValue: { upsertDiagnostic: () => Promise.reject(new Error('not queued')) } },
+        { provide: DIAGNOSTIC_UPLOAD_QUEUE, useValue: queue },
+        { provide: DIAGNOSTIC_PROFILE, useValue: { exists: () => false, getId: () => undefined } },
+      ],
+    });
+    const service = TestBed.inject(DiagnosticService);
+    queue.onDelivered((key, id) => service.recordDelivered(key, id));
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    const wizard = new Diagnostic({ postalCode: '12300', cultureName: 'blé tendre', desiredYield: 70 });
+    /** What the save screen does: a copy saved under the key of the results' upload. */
+    const save = () => service.save(new Diagnostic(wizard), service.uploadKeyOf(wizard));
+    const back = async () => {
+      net.online = true;
+      await queue.retryNow();
+      await settle();
+    };
+    return { rows, net, held, queue, service, wizard, save, back, settle };
+  }
+
+  type Journey = ReturnType<typeof journey>;
+  const cases: { name: string; steps: (j: Journey) => Promise<unknown>; saved: boolean }[] = [
+    {
+      name: 'made offline and never saved: it reaches the back office once the network returns',
+      saved: false,
+      steps: async (j) => {
+        j.net.online = false;
+        await j.service.uploadComputed(j.wizard);
+        expect(j.rows.size).toBe(0);
+        await j.back();
+      },
+    },
+    {
+      name: 'made and saved offline: the saved copy takes the one queued entry over',
+      saved: true,
+      steps: async (j) => {
+        j.net.online = false;
+        await j.service.uploadComputed(j.wizard);
+        await j.save();
+        expect(j.queue.entries()).toHaveLength(1);
+        await j.back();
+      },
+    },
+    {
+      name: 'made online, then saved: the copy updates the row it answered',
+      saved: true,
+      steps: async (j) => {
+        await j.service.uploadComputed(j.wizard);
+        expect(j.wizard.id).toBe('bo-1');
+        await j.save();
+        await j.settle();
+      },
+    },
+    {
+      name: 'made offline, delivered once back, then saved: the copy carries the id written back',
+      saved: true,
+      steps: async (j) => {
+        j.net.online = false;
+        await j.service.uploadComputed(j.wizard);
+        await j.back();
+        expect(j.wizard.id).toBe('bo-1');
+        await j.save();
+        await j.settle();
+      },
+    },
+    {
+      name: 'computed twice offline (back to the culture and on again), then saved: still one entry',
+      saved: true,
+      steps: async (j) => {
+        j.net.online = false;
+        await j.service.uploadComputed(j.wizard);
+        j.wizard.desiredYield = 80;
+        await j.service.uploadComputed(j.wizard);
+        await j.save();
+        expect(j.queue.entries()).toHaveLength(1);
+        await j.back();
+      },
+    },
+    {
+      name: 'saved while the results are still on their way: the answer makes the copy an update',
+      saved: true,
+      steps: async (j) => {
+        j.net.hang = true;
+        void j.service.uploadComputed(j.wizard);
+        await j.settle();
+        await j.save();
+        j.net.hang = false;
+        j.held.shift()?.();
+        await j.settle();
+        await j.queue.retryNow();
+        await j.settle();
+      },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ steps, saved }) => {
+    const j = journey();
+    await j.service.fetch();
+    await steps(j);
+    expect([...j.rows.keys()]).toEqual(['bo-1']);
+    expect(j.rows.get('bo-1')?.fulfilled).toBe(true);
+    expect(j.wizard.id).toBe('bo-1');
+    expect(j.queue.entries()).toEqual([]);
+    const list = await j.service.all();
+    expect(list.map((d) => d.id)).toEqual(saved ? ['bo-1'] : []);
+  });
+
+  it('without a stored queue, uploads once with fulfilled and writes the id back', async () => {
+    const { service, upsertDiagnostic } = setup(async () => LONG_TABLES);
+    const wizard = new Diagnostic({ postalCode: '12300' });
+    await service.uploadComputed(wizard);
+    expect(upsertDiagnostic).toHaveBeenCalledWith(expect.objectContaining({ postalCode: '12300' }), {
+      fulfilled: true,
+    });
+    expect(wizard.id).toBe('bo-1');
   });
 });

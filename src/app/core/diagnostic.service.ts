@@ -12,7 +12,9 @@ import { Diagnostic } from './diagnostic';
 import { BackOfficeId, isBackOfficeId } from './back-office-id';
 import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './diagnostic-links';
 import { UploadStatus, uploadStatusOf } from './upload-queue';
-import { DiagnosticsStore } from './diagnostics-store';
+import { DiagnosticTransformer } from './diagnostic-record';
+import { DiagnosticsStore, randomKey } from './diagnostics-store';
+import { trackUpload } from './uploads-in-flight';
 import { PostalCodeIndex } from './postal-code-index';
 import * as lookups from './reference-lookups';
 import {
@@ -75,6 +77,13 @@ export class DiagnosticService {
     log: (message, ...details) => console.warn(message, ...details),
   });
 
+  /** The upload key of each diagnostic whose results were uploaded before it was saved (the wizard's). */
+  private readonly _uploadKeys = new WeakMap<Diagnostic, string>();
+  /** Those diagnostics by key, until the back office has given their id. */
+  private readonly _awaitingId = new Map<string, Diagnostic>();
+  /** The ids delivered for those keys in this run, for a copy saved before its id reached it. */
+  private readonly _deliveredIds = new Map<string, BackOfficeId>();
+
   constructor() {
     this._loaded = this._loadLongTables();
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
@@ -82,7 +91,50 @@ export class DiagnosticService {
 
   /** The back office has stored the saved diagnostic of that key (maybe in an earlier run): its id goes into the list. */
   recordDelivered(localKey: string, id: BackOfficeId): Promise<void> {
+    const computed = this._awaitingId.get(localKey);
+    if (computed !== undefined) {
+      this._awaitingId.delete(localKey);
+      if (!isBackOfficeId(computed.id)) computed.id = id;
+      this._deliveredIds.set(localKey, id);
+    }
     return this._store.recordDelivered(localKey, id);
+  }
+
+  /**
+   * Uploads the computed results of a diagnostic not saved yet, with `fulfilled`, without waiting:
+   * through the stored queue, under one key per diagnostic, so that a failed upload is tried again
+   * later and that saving it then updates the same entry (and the same row) rather than adding one.
+   * The id, when it comes (now or later in this run), is written into the diagnostic. Registered,
+   * so that saving the diagnostic first waits for this upload.
+   */
+  uploadComputed(diagnostic: Diagnostic): Promise<void> {
+    const record = DiagnosticTransformer.transform(diagnostic);
+    const extra = { fulfilled: true };
+    let sent: Promise<unknown>;
+    if (this._queue) {
+      let key = this._uploadKeys.get(diagnostic);
+      if (key === undefined) {
+        key = randomKey();
+        this._uploadKeys.set(diagnostic, key);
+      }
+      if (!isBackOfficeId(diagnostic.id)) this._awaitingId.set(key, diagnostic);
+      sent = this._queue.submit(key, JSON.parse(JSON.stringify(record)) as Record<string, unknown>, extra);
+    } else {
+      sent = this._uploads.upsertDiagnostic(record, extra);
+    }
+    const upload = sent.then(
+      (answer) => {
+        const id = (answer as { id?: unknown } | null | undefined)?.id;
+        if (isBackOfficeId(id)) diagnostic.id = id;
+      },
+      () => undefined,
+    );
+    return trackUpload(diagnostic, upload);
+  }
+
+  /** The key under which `diagnostic`'s results were uploaded before it was saved, if they were. */
+  uploadKeyOf(diagnostic: Diagnostic): string | undefined {
+    return this._uploadKeys.get(diagnostic);
   }
 
   /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
@@ -213,7 +265,16 @@ export class DiagnosticService {
     this._store.deleteDiagnostic(diagnostic);
   }
 
-  save(diagnostic: Diagnostic): Promise<Diagnostic> {
-    return this._store.save(diagnostic);
+  /**
+   * Saves the diagnostic; `uploadKey` (see `uploadKeyOf`) makes its upload the one already queued
+   * for its results, whose id it takes if the back office gave it meanwhile.
+   */
+  save(diagnostic: Diagnostic, uploadKey?: string): Promise<Diagnostic> {
+    if (uploadKey !== undefined) {
+      const id = this._deliveredIds.get(uploadKey);
+      if (id !== undefined && !isBackOfficeId(diagnostic.id)) diagnostic.id = id;
+      this._deliveredIds.delete(uploadKey);
+    }
+    return this._store.save(diagnostic, uploadKey);
   }
 }

@@ -125,13 +125,14 @@ export class DiagnosticsStore {
   }
 
   /**
-   * Once the stored list has been read, stamps the profile and a new local key, appends the diagnostic, starts
+   * Once the stored list has been read, stamps the profile and a new local key (`uploadKey`, the key of
+   * an upload made before the save, when no entry has it yet), appends the diagnostic, starts
    * writing the list and uploads the diagnostic as it is now; when the back office answers, its identifier is
    * written into the entry of that key in the list of that moment (a reload in between replaced the objects). Fails only when the list cannot be turned
    * into text, or when the stored list could not be read even once (writing
    * would wipe it out), and then the diagnostic is not kept.
    */
-  async save(diagnostic: Diagnostic): Promise<Diagnostic> {
+  async save(diagnostic: Diagnostic, uploadKey?: string): Promise<Diagnostic> {
     if (!this._firstLoad) this.fetch().catch(() => undefined);
     await this._firstLoad;
     if (!this._storedTextRead) await this.fetch().catch(() => undefined);
@@ -141,8 +142,10 @@ export class DiagnosticsStore {
       if (isBackOfficeId(profileId)) diagnostic.profil_id = profileId;
       else delete diagnostic.profil_id;
     }
-    // Always a new key: an edited copy carries the key of the entry it was copied from.
-    diagnostic.localKey = (this._links.newKey ?? randomKey)();
+    // Always a new key: an edited copy carries the key of the entry it was copied from. The key
+    // under which the diagnostic was uploaded before it was saved is taken, unless an entry has it.
+    const keyFree = uploadKey !== undefined && !this.diagnostics.some((d) => d.localKey === uploadKey);
+    diagnostic.localKey = keyFree ? uploadKey : (this._links.newKey ?? randomKey)();
     this.diagnostics.push(diagnostic);
     try {
       this._writeList();

@@ -23,6 +23,7 @@ type Answering = 'ok' | 'hang' | number;
 
 interface Sent {
   record: Record<string, unknown>;
+  extra: Record<string, unknown>;
   at: number;
   answer(value: unknown): void;
   fail(status: number): void;
@@ -47,10 +48,11 @@ function setup(texts = new FakeKeyValueStore()) {
   const log = vi.fn();
   const queue = new UploadQueue({
     texts,
-    send: (record) =>
+    send: (record, extra) =>
       new Promise((resolve, reject) => {
         const request: Sent = {
           record: { ...record },
+          extra: { ...extra },
           at: Date.now(),
           answer: resolve,
           fail: (status) => reject(new HttpFailure(status)),
@@ -338,6 +340,102 @@ describe('the upload queue', () => {
       await queue.submit('k1', record('A', { id: 'gone' }));
       expect(sent.map((s) => s.record['id'])).toEqual(['gone', undefined]);
       expect(queue.stateOf('k1')).toBe('delivered');
+    });
+  });
+
+  describe('fields sent beside the record (the results of a diagnostic not saved yet)', () => {
+    type Queue = ReturnType<typeof setup>;
+    const FULFILLED = { fulfilled: true };
+    const stillWaiting = (q: Queue, ...submits: [string, Record<string, unknown>, Record<string, unknown>?][]) =>
+      submits.reduce<Promise<unknown>>(
+        (done, [key, rec, extra]) => done.then(() => q.queue.submit(key, rec, extra).catch(() => undefined)),
+        Promise.resolve(),
+      );
+    const cases: {
+      name: string;
+      stored?: string;
+      run: (q: Queue) => Promise<unknown>;
+      sent: { cultureName?: unknown; extra: Record<string, unknown> }[];
+    }[] = [
+      {
+        name: 'travel with the first attempt and with each retry',
+        run: async (q) => {
+          q.backOffice.answering = [0, 503];
+          await stillWaiting(q, ['w1', record('A', { cultureName: 'blé' }), FULFILLED]);
+          await q.queue.retryNow();
+          await q.queue.retryNow();
+        },
+        sent: [
+          { cultureName: 'blé', extra: FULFILLED },
+          { cultureName: 'blé', extra: FULFILLED },
+          { cultureName: 'blé', extra: FULFILLED },
+        ],
+      },
+      {
+        name: 'stay when the saved copy replaces the record of the waiting entry',
+        run: async (q) => {
+          q.backOffice.answering = 0;
+          await stillWaiting(
+            q,
+            ['w1', record('A', { cultureName: 'blé' }), FULFILLED],
+            ['w1', record('A', { cultureName: 'orge' })],
+          );
+          q.backOffice.answering = 'ok';
+          await q.queue.retryNow();
+        },
+        sent: [
+          { cultureName: 'blé', extra: FULFILLED },
+          { cultureName: 'orge', extra: FULFILLED },
+          { cultureName: 'orge', extra: FULFILLED },
+        ],
+      },
+      {
+        name: 'belong to their own entry only',
+        run: async (q) => {
+          q.backOffice.answering = 0;
+          await stillWaiting(q, ['w1', record('A'), FULFILLED], ['k2', record('B', { cultureName: 'orge' })]);
+          q.backOffice.answering = 'ok';
+          await q.queue.retryNow();
+        },
+        sent: [{ extra: FULFILLED }, { extra: FULFILLED }, { extra: FULFILLED }, { cultureName: 'orge', extra: {} }],
+      },
+      {
+        name: 'survive a restart',
+        run: async (q) => {
+          q.backOffice.answering = 0;
+          await stillWaiting(q, ['w1', record('A'), FULFILLED]);
+          const again = setup(q.texts);
+          await again.queue.start();
+          await settle();
+          q.sent.push(...again.sent);
+        },
+        sent: [{ extra: FULFILLED }, { extra: FULFILLED }],
+      },
+      {
+        name: 'are absent from an entry stored before they existed, which still loads and is sent',
+        stored: JSON.stringify([{ key: 'k1', record: record('A', { cultureName: 'blé' }), attempts: 2 }]),
+        run: (q) => q.queue.start().then(settle),
+        sent: [{ cultureName: 'blé', extra: {} }],
+      },
+      {
+        name: 'that cannot be read are left out, the entry kept',
+        stored: JSON.stringify([{ key: 'k1', record: record('A', { cultureName: 'blé' }), extra: 'x', attempts: 0 }]),
+        run: (q) => q.queue.start().then(settle),
+        sent: [{ cultureName: 'blé', extra: {} }],
+      },
+    ];
+    it.each(cases)('$name', async ({ stored, run, sent }) => {
+      const texts = new FakeKeyValueStore();
+      if (stored !== undefined) texts.backend.data.set(UPLOAD_QUEUE_KEY, stored);
+      const q = setup(texts);
+      await run(q);
+      expect(
+        q.sent.map((s) => ({
+          ...(s.record['cultureName'] ? { cultureName: s.record['cultureName'] } : {}),
+          extra: s.extra,
+        })),
+      ).toEqual(sent);
+      expect(q.log.mock.calls.filter(([message]) => String(message).includes('unreadable'))).toEqual([]);
     });
   });
 

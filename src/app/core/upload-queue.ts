@@ -21,6 +21,11 @@ export interface QueuedUpload {
   /** The phone's own key of the saved diagnostic; one entry per key. */
   key: string;
   record: Record<string, unknown>;
+  /**
+   * Fields sent beside the record (the wizard's `fulfilled`); they stay with the entry when a
+   * newer record of the same diagnostic replaces its record. Absent from entries stored before.
+   */
+  extra?: Record<string, unknown>;
   /** Failed attempts so far. */
   attempts: number;
   /** Set once the back office has refused the record itself (an answer 4xx): tried again at the next start only. */
@@ -59,8 +64,8 @@ export interface UploadQueueLinks {
     getString(key: string): Promise<string | null>;
     setString(key: string, value: string): Promise<void>;
   };
-  /** One upload of a record; the answer's `id` is its identifier on the back office. */
-  send(record: Record<string, unknown>): Promise<unknown>;
+  /** One upload of a record, with the entry's extra fields; the answer's `id` is its identifier on the back office. */
+  send(record: Record<string, unknown>, extra: Record<string, unknown>): Promise<unknown>;
   /** The HTTP status of a failed upload; undefined when no answer came. */
   statusOf(error: unknown): number | undefined;
   setTimer(callback: () => void, delayMs: number): unknown;
@@ -79,6 +84,10 @@ function answeredId(answer: unknown): BackOfficeId | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const id = (answer as { id?: unknown }).id;
   return isBackOfficeId(id) ? id : undefined;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isQueuedUpload(value: unknown): value is QueuedUpload {
@@ -126,21 +135,23 @@ export class UploadQueue {
   }
 
   /**
-   * Puts a saved diagnostic's upload in the queue (written before it is sent), then tries it.
+   * Puts a diagnostic's upload in the queue (written before it is sent), then tries it; `extra`
+   * travels beside the record, and those of an earlier record of the same key are kept.
    * Resolves with the back office's answer when this first attempt succeeds; rejects when it
    * fails, the entry staying queued.
    */
-  async submit(key: string, record: Record<string, unknown>): Promise<unknown> {
+  async submit(key: string, record: Record<string, unknown>, extra?: Record<string, unknown>): Promise<unknown> {
     await this.start();
     const existing = this._entries.find((entry) => entry.key === key);
     if (existing) {
-      // A saved diagnostic keeps its one entry; the id it may have got travels with the newer record.
+      // A diagnostic keeps its one entry; the id it may have got travels with the newer record.
       const id = existing.record['id'] ?? existing.deliveredId;
       existing.record = isBackOfficeId(id) && !isBackOfficeId(record['id']) ? { ...record, id } : { ...record };
+      if (extra !== undefined || existing.extra !== undefined) existing.extra = { ...existing.extra, ...extra };
       delete existing.deliveredId;
       delete existing.refused;
     } else {
-      this._entries.push({ key, record: { ...record }, attempts: 0 });
+      this._entries.push({ key, record: { ...record }, ...(extra ? { extra: { ...extra } } : {}), attempts: 0 });
     }
     await this._write();
     this._changed();
@@ -232,7 +243,7 @@ export class UploadQueue {
       const sent = entry.record;
       let answer: unknown;
       try {
-        answer = await this._sendWithin(sent, entry.key);
+        answer = await this._sendWithin(sent, entry);
       } catch (error) {
         const kind = failureKindOf(this._links.statusOf(error), isBackOfficeId(sent['id']));
         this._log(`UploadQueue.send:failed (${kind})`, entry.key, error);
@@ -269,21 +280,21 @@ export class UploadQueue {
   }
 
   /** Sends, counting a missing answer as a failure; an answer that comes later still gives its id to the entry. */
-  private _sendWithin(record: Record<string, unknown>, key: string): Promise<unknown> {
+  private _sendWithin(record: Record<string, unknown>, entry: QueuedUpload): Promise<unknown> {
     return new Promise((resolve, reject) => {
       let settled = false;
       const timer = this._links.setTimer(() => {
         settled = true;
         reject(new UploadTimedOut());
       }, UPLOAD_TIMEOUT_MS);
-      this._links.send(record).then(
+      this._links.send(record, { ...entry.extra }).then(
         (answer) => {
           this._links.clearTimer(timer);
           if (!settled) {
             settled = true;
             resolve(answer);
           } else {
-            void this._lateAnswer(key, answer);
+            void this._lateAnswer(entry, answer);
           }
         },
         (error: unknown) => {
@@ -298,10 +309,9 @@ export class UploadQueue {
   }
 
   /** The back office stored a record after all: the next attempt updates that row instead of adding one. */
-  private async _lateAnswer(key: string, answer: unknown): Promise<void> {
+  private async _lateAnswer(entry: QueuedUpload, answer: unknown): Promise<void> {
     const id = answeredId(answer);
-    const entry = this._entries.find((e) => e.key === key);
-    if (id === undefined || entry === undefined || isBackOfficeId(entry.record['id'])) return;
+    if (id === undefined || !this._entries.includes(entry) || isBackOfficeId(entry.record['id'])) return;
     entry.record = { ...entry.record, id };
     await this._write();
   }
@@ -354,7 +364,10 @@ export class UploadQueue {
       }
       return;
     }
-    this._entries = parsed.map((entry) => ({ ...entry, attempts: Number(entry.attempts) || 0 }));
+    this._entries = parsed.map((entry) => {
+      const { extra, ...rest } = entry;
+      return { ...rest, ...(isPlainObject(extra) ? { extra } : {}), attempts: Number(entry.attempts) || 0 };
+    });
   }
 
   private async _write(): Promise<void> {

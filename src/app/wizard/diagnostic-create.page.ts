@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, v
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
 import { Diagnostic } from '../core/diagnostic';
-import { DiagnosticTransformer } from '../core/diagnostic-record';
-import { trackUpload } from '../core/uploads-in-flight';
-import { DIAGNOSTIC_UPLOADS, DiagnosticService } from '../core/diagnostic.service';
-import { isBackOfficeId } from '../core/back-office-id';
+import { DiagnosticService } from '../core/diagnostic.service';
 import { TownshipAverages, Township } from '../data/reference-rows';
 import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
@@ -97,7 +94,6 @@ function stepMap<T>(value: () => T): Record<Step, T> {
 export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   private readonly _diagnosticService = inject(DiagnosticService);
   private readonly _geolocationService = inject(GeolocationService);
-  private readonly _uploads = inject(DIAGNOSTIC_UPLOADS);
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
   private readonly _content = viewChild(IonContent);
@@ -427,18 +423,9 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     diagnostic.recommendedPhosphorusIntake = informations.recommendedPhosphorusIntake;
     diagnostic.demotionRateValue = informations.demotionRateValue;
     diagnostic.demotionRateLabel = informations.demotionRateLabel;
-    // In the background: the identifier, when it comes, travels with the record from then on.
-    // Registered, so that saving this diagnostic waits for it rather than adding a second row.
-    const upload = this._uploads
-      .upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true })
-      .then(
-        (answer) => {
-          const id = (answer as { id?: unknown } | null | undefined)?.id;
-          if (isBackOfficeId(id)) diagnostic.id = id;
-        },
-        () => undefined,
-      );
-    trackUpload(diagnostic, upload);
+    // In the background, through the stored queue: the identifier, when it comes, travels with the
+    // record from then on; saving this diagnostic waits for it rather than adding a second row.
+    void this._diagnosticService.uploadComputed(diagnostic);
   }
 
   // Leaving and the screens opened with the record

@@ -10,11 +10,14 @@ import { ProfileService } from '../profile.service';
 import { ContactControls, contactControls } from '../profile/profile-controls';
 import { ProfileFormComponent } from '../profile/profile-form.component';
 import { RemoteService } from '../remote.service';
+import { remoteFailureMessage } from '../offline';
 import { withTimeLimit } from '../time-limit';
 import { Appointment, appointmentRequest } from './appointment';
 
 export const APPOINTMENT_FAILURE =
   'Votre message n’a pas pu être envoyé. Veuillez vérifier votre connexion avant de réessayer.';
+/** What the request needs, named when it is tried without a network. */
+export const APPOINTMENT_OPERATION = 'la demande de rappel par un expert';
 
 type AppointmentControls = ContactControls & {
   dayOfTheWeek: FormControl<string | number | undefined>;
@@ -134,7 +137,7 @@ export class ExpertAppointmentProfilPageComponent implements OnInit {
   }
 
   onRemoteError(): void {
-    this.errorRemoteMessage = APPOINTMENT_FAILURE;
+    this.errorRemoteMessage = remoteFailureMessage(APPOINTMENT_OPERATION, APPOINTMENT_FAILURE);
   }
 
   quit(): Promise<boolean> {

@@ -14,9 +14,12 @@ import { Contest, ContestParticipation } from './contest';
 import { webAddress } from './contest-modal.component';
 import { ContestParticipationFormComponent } from './contest-participation-form.component';
 import { ContestService } from './contest.service';
+import { remoteFailureMessage } from '../offline';
 
 export const PARTICIPATION_FAILURE =
   'Votre participation n’a pas pu être envoyée. Vérifiez votre connexion puis réessayez.';
+/** What the entry needs, named when it is tried without a network. */
+export const PARTICIPATION_OPERATION = 'la participation au concours';
 
 /** The entry's text fields and where the profile pre-fills them from. */
 const PREFILL: Record<string, string> = {
@@ -79,7 +82,7 @@ export class ContestParticipationPageComponent implements OnInit {
   contest = new Contest();
   participation = new ContestParticipation();
   participationForm!: FormGroup;
-  readonly failure = PARTICIPATION_FAILURE;
+  failure = PARTICIPATION_FAILURE;
   attempted = false;
   failed = false;
   sending = false;
@@ -141,6 +144,7 @@ export class ContestParticipationPageComponent implements OnInit {
       if (!answer || typeof answer !== 'object') throw new Error('empty answer');
     } catch (error) {
       console.log('ContestParticipationPageComponent.save:catchedError', error);
+      this.failure = remoteFailureMessage(PARTICIPATION_OPERATION, PARTICIPATION_FAILURE);
       this.failed = true;
       this.sending = false;
       return;

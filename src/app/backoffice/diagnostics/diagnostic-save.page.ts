@@ -110,7 +110,11 @@ export class DiagnosticSavePageComponent implements OnInit {
     // does not hold the save up for long.
     await withTimeLimit(uploadSettled(this.diagnostic), UPLOAD_WAIT_MS).catch(() => undefined);
     try {
-      await this._diagnosticService.save(new Diagnostic(this.diagnostic));
+      // Saved under the key of the results' upload: one entry in the queue, one row on the back office.
+      await this._diagnosticService.save(
+        new Diagnostic(this.diagnostic),
+        this._diagnosticService.uploadKeyOf(this.diagnostic),
+      );
     } catch (error) {
       console.error('DiagnosticSavePageComponent.saveCurrentDiagnostic', error);
       this.saving = false;

@@ -10,10 +10,13 @@ import { FieldErrorComponent } from '../forms/field-error.component';
 import { emailAddress, requiredText } from '../forms/field-rules';
 import { PageHeaderComponent } from '../page-header.component';
 import { RemoteService } from '../remote.service';
+import { remoteFailureMessage } from '../offline';
 import { withTimeLimit } from '../time-limit';
 
 export const SEND_FAILURE =
   'Le diagnostic n’a pas pu être envoyé. Vérifiez votre connexion et l’adresse, puis réessayez.';
+/** What the e-mail needs, named when it is tried without a network. */
+export const SEND_OPERATION = 'l’envoi par e-mail';
 
 /** E-mails a diagnostic to any address, through the back office. */
 @Component({
@@ -63,7 +66,7 @@ export class DiagnosticSendPageComponent {
   @Input() diagnostic: Diagnostic = new Diagnostic();
 
   readonly form = new FormGroup({ recipient: requiredText('', emailAddress) });
-  readonly failure = SEND_FAILURE;
+  failure = SEND_FAILURE;
   failed = false;
   sending = false;
 
@@ -82,6 +85,7 @@ export class DiagnosticSendPageComponent {
       await withTimeLimit(this._remote.sendDiagnostic(record, this.form.controls.recipient.value));
     } catch (error) {
       console.log('DiagnosticSendPageComponent.next:catchedError', error);
+      this.failure = remoteFailureMessage(SEND_OPERATION, SEND_FAILURE);
       this.failed = true;
       this.sending = false;
       return;

@@ -60,7 +60,7 @@ function setUp(service: Partial<Record<keyof DiagnosticService, unknown>> = {}, 
   const contests = { ready: async () => true, canParticipate: async () => false };
   TestBed.configureTestingModule({
     providers: [
-      { provide: DiagnosticService, useValue: service },
+      { provide: DiagnosticService, useValue: { uploadKeyOf: () => undefined, ...service } },
       { provide: DialogService, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
       { provide: RemoteService, useValue: remote },
@@ -147,10 +147,12 @@ describe('DiagnosticSavePageComponent', () => {
   });
 
   it('saves a copy of the named diagnostic, then shows home, the list and the view of the wizard’s object', async () => {
-    const save = vi.fn(async (d: Diagnostic) => d);
-    const t = setUp({ allUniq: async () => [], save });
-    const page = TestBed.createComponent(DiagnosticSavePageComponent).componentInstance;
+    const save = vi.fn(async (...args: [Diagnostic, string?]) => args[0]);
     const wizardOwn = new Diagnostic({ cultureName: 'Blé tendre', id: 'srv-1' });
+    // Saved under the key of the wizard's upload of that very object, so that its queued entry is the saved one's.
+    const uploadKeyOf = (d: Diagnostic) => (d === wizardOwn ? 'results-key' : undefined);
+    const t = setUp({ allUniq: async () => [], save, uploadKeyOf });
+    const page = TestBed.createComponent(DiagnosticSavePageComponent).componentInstance;
     page.diagnostic = wizardOwn;
     page.newFieldName = 'Le Haut';
     await Promise.all([page.saveCurrentDiagnostic(), page.saveCurrentDiagnostic()]);
@@ -158,6 +160,7 @@ describe('DiagnosticSavePageComponent', () => {
     const saved = save.mock.calls[0][0];
     expect(saved).not.toBe(wizardOwn);
     expect([saved.name, saved.id, wizardOwn.name]).toEqual(['Le Haut', 'srv-1', 'Le Haut']);
+    expect(save.mock.calls[0][1]).toBe('results-key');
     expect(t.stack.components.map((c) => c.name.replace(/^_/, ''))).toEqual([
       'HomePageComponent',
       'DiagnosticsPageComponent',
