@@ -12,6 +12,9 @@
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
 //   --smoke                       one run of each (simulated throttling only), 2 s loads, short lookups:
 //                                 checks in about a minute that every part runs
+//   --profile DIR                 the wizard's entry into the results recorded into DIR, each run in
+//                                 its own folder: a JavaScript profile and a performance trace (the
+//                                 recording slows what it records: read its timings as relative)
 // Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT, and
 // BENCH_DEBUG_PORT for the debugging port of the browser Lighthouse drives.
 // A Lighthouse run that fails for a passing reason (a trace recorded badly, NO_NAVSTART, a
@@ -36,6 +39,7 @@ const { values } = parseArgs({
     'load-seconds': { type: 'string' },
     assets: { type: 'string' },
     smoke: { type: 'boolean', default: false },
+    profile: { type: 'string' },
   },
 });
 const PARTS = ['home', 'wizard', 'data', 'api'] as const;
@@ -225,7 +229,9 @@ async function wizard(): Promise<void> {
   try {
     for (let run = 1; run <= runs; run++) {
       console.log(`Wizard run ${run}/${runs}…`);
-      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100');
+      const profileDirectory = values.profile ? resolve(values.profile, `run-${run}`) : undefined;
+      if (profileDirectory) mkdirSync(profileDirectory, { recursive: true });
+      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100', { profileDirectory });
       measured.push(one);
       if (!one.present) break;
     }
