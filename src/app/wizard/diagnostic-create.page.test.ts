@@ -4,6 +4,7 @@ import { DiagnosticSendPageComponent } from '../backoffice/diagnostics/diagnosti
 import { ExpertAppointmentPageComponent } from '../backoffice/appointment/expert-appointment.page';
 import { Diagnostic } from '../core/diagnostic';
 import { uploadSettled } from '../core/uploads-in-flight';
+import { PAINT_WAIT_LIMIT_MS } from '../shared/after-next-paint';
 import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from '../core/diagnostic.service';
 import { LONG_TABLES_SOURCE } from '../data/long-tables-source';
 import { LongTables } from '../data/reference-rows';
@@ -339,6 +340,12 @@ describe('entering the results', () => {
       30,
       'Moyen',
     ]);
+    // Sent once the results are drawn, as the record stood on entering them.
+    expect(uploads).toHaveLength(0);
+    const enteredWith = d.postalCode;
+    d.postalCode = '75001';
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS);
+    d.postalCode = enteredWith;
     expect(uploads).toHaveLength(1);
     expect(uploads[0].extra).toEqual({ fulfilled: true });
     expect(uploads[0].record).toMatchObject({ postalCode: '49140', exportPhosphorusValue: 52 });
@@ -357,12 +364,14 @@ describe('entering the results', () => {
 
     wizard.goToStep('grow');
     wizard.goToStep('needs');
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS);
     expect(uploads[1].record['id']).toBe('bo-7');
   });
 
   it('ignores a failed upload: no identifier, no message', async () => {
     const { wizard, uploads } = await open(WORKED_CASE);
     wizard.goToStep('needs');
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_LIMIT_MS);
     uploads[0].fail(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.diagnostic.id).toBeUndefined();

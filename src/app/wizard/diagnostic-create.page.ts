@@ -11,6 +11,7 @@ import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
 import { DialogService } from '../shared/dialogs/dialog.service';
 import { QuestionModalComponent } from '../shared/dialogs/question-modal.component';
+import { afterNextPaint } from '../shared/after-next-paint';
 import { GeolocationService } from '../shared/geolocation.service';
 import { DiagnosticAdviceComponent } from './results/diagnostic-advice.component';
 import { DiagnosticDemotionComponent } from './results/diagnostic-demotion.component';
@@ -429,8 +430,11 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     diagnostic.demotionRateLabel = informations.demotionRateLabel;
     // In the background: the identifier, when it comes, travels with the record from then on.
     // Registered, so that saving this diagnostic waits for it rather than adding a second row.
-    const upload = this._uploads
-      .upsertDiagnostic(DiagnosticTransformer.transform(diagnostic), { fulfilled: true })
+    // The record is taken now; it is sent once the results are drawn, so that the request's
+    // setting up does not hold back their first frame.
+    const record = DiagnosticTransformer.transform(diagnostic);
+    const upload = afterNextPaint()
+      .then(() => this._uploads.upsertDiagnostic(record, { fulfilled: true }))
       .then(
         (answer) => {
           const id = (answer as { id?: unknown } | null | undefined)?.id;
