@@ -526,8 +526,7 @@ class Keyboard {
   }
 }
 
-test.describe.skip('the main journey by keyboard alone', () => {
-  // Enabled once the wizard's own focus rings (light green, 1.9:1 on white) give way to the app's ring.
+test.describe('the main journey by keyboard alone', () => {
   test.use({ hasTouch: false, isMobile: false, viewport: { width: 1280, height: 800 } });
 
   test('home to the advice with Tab, arrows, Enter and Escape, the focus ring showing at every stop', async ({
@@ -581,9 +580,7 @@ test.describe.skip('the main journey by keyboard alone', () => {
   });
 });
 
-test.describe.skip('the main journey with text at 200 %', () => {
-  // Enabled once the wizard sizes its texts in rem and its toolbar title wraps.
-
+test.describe('the main journey and the information screens with text at 100 % and 200 %', () => {
   /**
    * Every text of the screen on top read whole, from its top to its end, with a screenshot of
    * each view; and every text sized so that it follows the default font size.
@@ -593,8 +590,9 @@ test.describe.skip('the main journey with text at 200 %', () => {
     screen: Locator,
     name: string,
     found: Record<string, TextProblem[] | string[]>,
+    size = 2 * DEFAULT_FONT_SIZE,
   ): Promise<void> {
-    const fixed = await textsThatDoNotGrow(page.context(), page, 'ion-nav > :last-child');
+    const fixed = await textsThatDoNotGrow(page.context(), page, 'ion-nav > :last-child', size);
     if (fixed.length > 0) found[`${name}, sized in px`] = fixed;
     const content = screen.locator('ion-content').first();
     const height = await content.evaluate(async (element) => {
@@ -611,34 +609,73 @@ test.describe.skip('the main journey with text at 200 %', () => {
     }
   }
 
-  test('home to the advice: nothing cut off, off the screen or overlapping', async ({ context, page }) => {
-    await setDefaultFontSize(context, page, 2 * DEFAULT_FONT_SIZE);
-    await startAtHome(page);
-    const found: Record<string, TextProblem[] | string[]> = {};
-    await page.locator('home-page .create-diagnostic').click();
-    const wizard = await onTop(page, 'diagnostic-create-page');
-    await expect(wizard.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
-    await readWhole(page, wizard, 'wizard-1', found);
-    await wizard.locator('input.postal-code').fill('49140');
-    await next(wizard, 'Étape 2 sur 4 : Sol');
-    await typeInto(wizard.locator('input.phosphorus-field'), '60');
-    await typeInto(wizard.locator('input.ph-field'), '6.8');
-    await wizard.locator('.floor-select').click();
-    await expect(page.locator('choice-modal')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: test.info().outputPath('wizard-2-choice.png') });
-    const inDialog = await textProblems(page, 'ion-modal');
-    if (inDialog.length > 0) found['wizard-2-choice'] = inDialog;
-    await page.locator('choice-modal').getByRole('radio', { name: 'Limons', exact: true }).click();
-    await page.locator('choice-modal .choice-ok').click();
-    await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
-    await readWhole(page, wizard, 'wizard-2', found);
-    await next(wizard, 'Étape 3 sur 4 : Culture');
-    await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
-    await readWhole(page, wizard, 'wizard-3', found);
-    await next(wizard, 'Étape 4 sur 4 : Résultats');
-    await expect(wizard.locator('diagnostic-advice .intake')).not.toBeEmpty();
-    await readWhole(page, wizard, 'wizard-4', found);
-    expect(found).toEqual({});
-  });
+  for (const size of [DEFAULT_FONT_SIZE, 2 * DEFAULT_FONT_SIZE]) {
+    const percent = (size / DEFAULT_FONT_SIZE) * 100;
+    test(`home to the advice at ${percent} %: nothing cut off, off the screen or overlapping`, async ({
+      context,
+      page,
+    }) => {
+      await setDefaultFontSize(context, page, size);
+      await startAtHome(page);
+      const found: Record<string, TextProblem[] | string[]> = {};
+      await page.locator('home-page .create-diagnostic').click();
+      const wizard = await onTop(page, 'diagnostic-create-page');
+      await expect(wizard.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+      await readWhole(page, wizard, `wizard-1-${percent}`, found, size);
+      await wizard.locator('input.postal-code').fill('49140');
+      await next(wizard, 'Étape 2 sur 4 : Sol');
+      await typeInto(wizard.locator('input.phosphorus-field'), '60');
+      await typeInto(wizard.locator('input.ph-field'), '6.8');
+      await wizard.locator('.floor-select').click();
+      await expect(page.locator('choice-modal')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: test.info().outputPath(`wizard-2-choice-${percent}.png`) });
+      const inDialog = await textProblems(page, 'ion-modal');
+      if (inDialog.length > 0) found[`wizard-2-choice-${percent}`] = inDialog;
+      await page.locator('choice-modal').getByRole('radio', { name: 'Limons', exact: true }).click();
+      await page.locator('choice-modal .choice-ok').click();
+      await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
+      await readWhole(page, wizard, `wizard-2-${percent}`, found, size);
+      await next(wizard, 'Étape 3 sur 4 : Culture');
+      await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
+      await expect(wizard.locator('input.yield-field')).toBeVisible();
+      await readWhole(page, wizard, `wizard-3-${percent}`, found, size);
+      await next(wizard, 'Étape 4 sur 4 : Résultats');
+      await expect(wizard.locator('diagnostic-advice .intake')).not.toBeEmpty();
+      await readWhole(page, wizard, `wizard-4-${percent}`, found, size);
+      expect(found).toEqual({});
+    });
+
+    test(`the information screens at ${percent} %: every topic, a result, the filters`, async ({ context, page }) => {
+      await setDefaultFontSize(context, page, size);
+      await startAtHome(page);
+      const found: Record<string, TextProblem[] | string[]> = {};
+
+      await page.locator('home-page .btn.role-of-phosphorus').click();
+      const role = await onTop(page, 'role-of-phosphorus');
+      for (const topic of ['Construction', 'Valorisation', 'Blocage']) {
+        await role.locator('.step-menu-item', { hasText: topic }).click();
+        await expect(role.locator('.step-menu-item.active')).toContainText(topic);
+        await readWhole(page, role, `role-${topic.toLowerCase()}-${percent}`, found, size);
+      }
+      await back(role);
+      await onTop(page, 'home-page');
+
+      await page.locator('home-page .btn.phosphorus-rates').click();
+      const rates = await onTop(page, 'phosphorus-rates-in-france');
+      await rates.locator('.postal-code-field').fill('01600');
+      await rates.locator('.search-button').click();
+      await expect(rates.locator('.class-words').first()).toBeVisible();
+      await readWhole(page, rates, `rates-${percent}`, found, size);
+      await back(rates);
+      await onTop(page, 'home-page');
+
+      await page.locator('home-page .btn.requirements').click();
+      const requirements = await onTop(page, 'requirements-per-culture');
+      await expect(requirements.locator('.culture').first()).toBeVisible();
+      await requirements.locator('.culture-filter').first().click();
+      await readWhole(page, requirements, `requirements-${percent}`, found, size);
+      expect(found).toEqual({});
+    });
+  }
 });

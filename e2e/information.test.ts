@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { waitForStillScreen } from './support/still-screen';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +25,7 @@ async function openFromHome(page: Page, button: string, screen: string): Promise
 
 /** Violations of impact serious or critical on the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  await waitForStillScreen(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

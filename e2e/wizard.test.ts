@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { waitForStillScreen } from './support/still-screen';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -59,6 +60,7 @@ async function openWizard(page: Page, pointer: Pointer): Promise<Locator> {
 
 /** No serious or critical accessibility violation on the screen as it stands. */
 async function expectAccessible(page: Page): Promise<void> {
+  await waitForStillScreen(page);
   const results = await new AxeBuilder({ page }).include('diagnostic-create-page').analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
@@ -233,7 +235,7 @@ test.describe('a postal code typed after a failed lookup', () => {
     await typeInto(screen.locator('input.yield-field'), '35');
     await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
 
-    await expect(screen.locator('diagnostic-export .values td')).toHaveText(['44', '30', '12']);
+    await expect(screen.locator('diagnostic-export .export-value')).toHaveText(['44', '30', '12']);
     const advice = screen.locator('diagnostic-advice');
     await expect(advice.locator('.intake')).toHaveText('66');
     await expect(advice.locator('.recommendation')).toHaveCount(0);
@@ -333,7 +335,7 @@ test.describe('the tables as shipped', () => {
     await pointer.press(screen.getByRole('button', { name: 'Blé tendre', exact: true }));
     await typeInto(screen.locator('input.yield-field'), '80');
     await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
-    await expect(screen.locator('diagnostic-export .values td')).toHaveText(['52', '40', '10']);
+    await expect(screen.locator('diagnostic-export .export-value')).toHaveText(['52', '40', '10']);
     await expect(screen.locator('diagnostic-advice .intake')).toHaveText('52');
     await expect(screen.locator('diagnostic-demotion .marker')).toHaveText('30%');
     await expect(screen.locator('diagnostic-demotion .label')).toHaveText('Moyen');

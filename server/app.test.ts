@@ -13,6 +13,8 @@ describe('the app build and the probe', () => {
     mkdirSync(join(build, 'assets'));
     writeFileSync(join(build, 'index.html'), '<!doctype html><title>Verdalis</title>');
     writeFileSync(join(build, 'main-AB12cd34.js'), 'console.log(1)');
+    writeFileSync(join(build, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => undefined)');
+    writeFileSync(join(build, 'ngsw.json'), '{"configVersion":1}');
     writeFileSync(join(build, 'assets', 'logo.svg'), '<svg/>');
     t = await startTestApp({ staticDir: build });
   });
@@ -24,6 +26,9 @@ describe('the app build and the probe', () => {
     ['GET', '/main-AB12cd34.js', 200, 'public, max-age=31536000, immutable'],
     ['GET', '/assets/logo.svg', 200, 'no-cache'],
     ['GET', '/index.html', 200, 'no-cache'],
+    // The service worker and its manifest: a new build must be seen at the next start.
+    ['GET', '/ngsw-worker.js', 200, 'no-cache'],
+    ['GET', '/ngsw.json', 200, 'no-cache'],
     ['GET', '/../package.json', 404, null],
     ['GET', '/nothing-here.js', 404, null],
   ];

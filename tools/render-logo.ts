@@ -1,7 +1,8 @@
-// Renders the app icon (src/assets/imgs/logo.svg) to the PNG pictures the app ships:
-// the 512×512 icon of the web manifest and the favicon. Uses the Chromium on PATH, and Debian's
-// pngquant when present (apt-get install pngquant) to shrink them to a palette the eye cannot tell
-// apart: the browser fetches the manifest's icon with the home screen.
+// Renders the app icon (src/assets/imgs/logo.svg) to the PNG pictures the app ships: the
+// icons of the web manifest (192 and 512, and a maskable 512 whose drawing keeps to the
+// middle 80 % that every launcher mask leaves visible) and the favicon. Uses the Chromium on
+// PATH, and Debian's pngquant when present (apt-get install pngquant) to shrink them to a
+// palette the eye cannot tell apart: the browser fetches the manifest's icon with the home screen.
 //   npx node tools/render-logo.ts
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -11,9 +12,21 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = join(root, 'src/assets/imgs/logo.svg');
+
+/** The logo on a full square: the ground reaches every edge, the drawing shrunk into the safe zone. */
+function maskable(svg: string): string {
+  const background = /<rect width="512" height="512" rx="112" fill="url\(#ground\)"\/>/;
+  if (!background.test(svg)) throw new Error('logo.svg: its rounded background was not found');
+  const [head, drawing] = svg.split(background) as [string, string];
+  const body = drawing.replace('</svg>', '');
+  return `${head}<rect width="512" height="512" fill="url(#ground)"/><g transform="translate(51.2 51.2) scale(0.8)">${body}</g></svg>`;
+}
+
 const outputs = [
-  { path: join(root, 'src/assets/imgs/logo.png'), size: 512 },
-  { path: join(root, 'src/favicon.png'), size: 64 },
+  { path: join(root, 'src/assets/imgs/logo.png'), size: 512, maskable: false },
+  { path: join(root, 'src/assets/imgs/logo-192.png'), size: 192, maskable: false },
+  { path: join(root, 'src/assets/imgs/logo-maskable.png'), size: 512, maskable: true },
+  { path: join(root, 'src/favicon.png'), size: 64, maskable: false },
 ];
 
 function chromiumPath(): string {
@@ -36,9 +49,12 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
 });
 try {
-  for (const { path, size } of outputs) {
+  for (const { path, size, maskable: full } of outputs) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
-    const sized = svg.replace('<svg ', `<svg style="display:block;width:${size}px;height:${size}px" `);
+    const sized = (full ? maskable(svg) : svg).replace(
+      '<svg ',
+      `<svg style="display:block;width:${size}px;height:${size}px" `,
+    );
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`);
     await page.locator('svg').screenshot({ path, omitBackground: true });
     await page.close();

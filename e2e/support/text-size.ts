@@ -26,7 +26,7 @@ export interface TextProblem {
  * Looks at every visible text inside `root` (a selector, the whole page by default) and
  * tells which ones are cut off (by the edge of the screen or by a box that hides what goes
  * beyond it), overlap another text, or run on more lines than they have words (a box too
- * narrow splits the words themselves). Texts hidden on purpose for screen readers (clipped
+ * narrow splits the words themselves); and which text fields run past the screen's edge. Texts hidden on purpose for screen readers (clipped
  * to a pixel) are not looked at.
  */
 export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> {
@@ -108,6 +108,31 @@ export function textProblems(page: Page, root = 'body'): Promise<TextProblem[]> 
       }
     };
     roots.forEach(walk);
+
+    // A field shows its text inside its own box, which no text node marks: the box itself must
+    // stay on the screen (a field sized for its placeholder can outgrow it with larger text).
+    const fields: Element[] = [];
+    const collectFields = (node: Node) => {
+      if (node instanceof Element && node.shadowRoot) collectFields(node.shadowRoot);
+      for (const child of node.childNodes) {
+        if (!(child instanceof Element)) continue;
+        if (child.matches('input:not([type="radio"], [type="checkbox"], [type="hidden"]), textarea, select')) {
+          fields.push(child);
+        }
+        collectFields(child);
+      }
+    };
+    roots.forEach(collectFields);
+    for (const field of fields) {
+      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const rect = field.getBoundingClientRect();
+      if (rect.width <= 1 || rect.height <= 1 || forScreenReadersOnly(field)) continue;
+      if (rect.left < -1 || rect.right > width + 1) {
+        const name =
+          field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? field.getAttribute('name') ?? '';
+        problems.push({ problem: 'outside the screen', text: `field ${name}`.trim() });
+      }
+    }
 
     for (const { rect, rects, text, words, element } of texts) {
       // More lines than words: a box too narrow breaks the words themselves.

@@ -1,9 +1,21 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ProfileService } from './backoffice/profile.service';
 import { RemoteService } from './backoffice/remote.service';
-import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from './core/diagnostic-links';
+import { UploadQueueService } from './backoffice/upload-queue.service';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './core/diagnostic-links';
+import { AppUpdatesService } from './shared/app-updates.service';
+import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +27,28 @@ export const appConfig: ApplicationConfig = {
     providePlatformFacilities(),
     { provide: DIAGNOSTIC_UPLOADS, useExisting: RemoteService },
     { provide: DIAGNOSTIC_PROFILE, useExisting: ProfileService },
+    { provide: DIAGNOSTIC_UPLOAD_QUEUE, useFactory: () => inject(UploadQueueService).queue },
+    // Offline use of the web app; the native app carries its files itself.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !inject(APP_PLATFORM).isNative(),
+        registrationStrategy: 'registerWhenStable:4000',
+      }),
+    },
+    provideAppInitializer(() => inject(AppUpdatesService).start()),
+    // Uploads that failed earlier are tried at start, without waiting for any screen; each one
+    // delivered puts its id into the saved list (the diagnostics service is made then if need be).
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      const uploads = inject(UploadQueueService);
+      // The diagnostics service and its tables load only when a delivery needs them.
+      uploads.queue.onDelivered(async (localKey, id) => {
+        const { DiagnosticService } = await import('./core/diagnostic.service');
+        await injector.get(DiagnosticService).recordDelivered(localKey, id);
+      });
+      uploads.start();
+    }),
   ],
 };

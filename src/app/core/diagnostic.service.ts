@@ -9,7 +9,9 @@ import { CantonIndex } from './canton-index';
 import * as comifer from './comifer';
 import { DiagnosticInformations } from './comifer';
 import { Diagnostic } from './diagnostic';
-import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS } from './diagnostic-links';
+import { BackOfficeId, isBackOfficeId } from './back-office-id';
+import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './diagnostic-links';
+import { UploadStatus, uploadStatusOf } from './upload-queue';
 import { DiagnosticsStore } from './diagnostics-store';
 import { PostalCodeIndex } from './postal-code-index';
 import * as lookups from './reference-lookups';
@@ -26,7 +28,7 @@ import {
 
 // The tokens live beside their interfaces, so that the app's configuration, which provides them,
 // does not bring this service and its tables into the start-up bundle.
-export { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS };
+export { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS };
 
 /**
  * The reference tables with their lookups, the fertilisation advice, and the
@@ -37,6 +39,7 @@ export { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOADS };
 export class DiagnosticService {
   private readonly _profile = inject(DIAGNOSTIC_PROFILE);
   private readonly _uploads = inject(DIAGNOSTIC_UPLOADS);
+  private readonly _queue = inject(DIAGNOSTIC_UPLOAD_QUEUE, { optional: true });
 
   readonly resources: Resources = {
     insee: [],
@@ -64,7 +67,10 @@ export class DiagnosticService {
 
   private readonly _store = new DiagnosticsStore({
     texts: inject(KEY_VALUE_STORE),
-    upload: (record) => this._uploads.upsertDiagnostic(record),
+    upload: (record, localKey) =>
+      this._queue
+        ? this._queue.submit(localKey, JSON.parse(JSON.stringify(record)) as Record<string, unknown>)
+        : this._uploads.upsertDiagnostic(record),
     profileId: () => (this._profile.exists() ? (this._profile.getId() ?? null) : undefined),
     log: (message, ...details) => console.warn(message, ...details),
   });
@@ -72,6 +78,21 @@ export class DiagnosticService {
   constructor() {
     this._loaded = this._loadLongTables();
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
+  }
+
+  /** The back office has stored the saved diagnostic of that key (maybe in an earlier run): its id goes into the list. */
+  recordDelivered(localKey: string, id: BackOfficeId): Promise<void> {
+    return this._store.recordDelivered(localKey, id);
+  }
+
+  /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
+  uploadStatusOf(diagnostic: Diagnostic): UploadStatus {
+    return uploadStatusOf(this._queue?.stateOf(diagnostic.localKey), isBackOfficeId(diagnostic.id));
+  }
+
+  /** Calls the listener after each change in the uploads' states; gives back the way to stop. */
+  onUploadStatusChange(listener: () => void): () => void {
+    return this._queue?.onChange(listener) ?? (() => undefined);
   }
 
   /** Loads the long tables again after a failed load; a load that succeeded or is under way is kept. */

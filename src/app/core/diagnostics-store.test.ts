@@ -6,6 +6,7 @@ import { DIAGNOSTICS_KEY, DiagnosticsStore } from './diagnostics-store';
 
 interface Upload {
   record: DiagnosticRecord;
+  localKey: string;
   answer(value: unknown): void;
   fail(): void;
 }
@@ -22,9 +23,9 @@ function setup(options: { stored?: string; profileId?: BackOfficeId | null } = {
   const log = vi.fn();
   const store = new DiagnosticsStore({
     texts,
-    upload: (record) =>
+    upload: (record, localKey) =>
       new Promise((resolve, reject) =>
-        uploads.push({ record, answer: resolve, fail: () => reject(new Error('hors ligne')) }),
+        uploads.push({ record, localKey, answer: resolve, fail: () => reject(new Error('hors ligne')) }),
       ),
     profileId: () => options.profileId,
     log,
@@ -277,5 +278,56 @@ describe('a stored text that cannot be read', () => {
     await settle();
     expect(texts.raw(ASIDE)).toBe(UNREADABLE);
     expect(texts.raw(DIAGNOSTICS_KEY)).toBe('[]');
+  });
+});
+
+describe('uploads delivered later, by the key of the saved entry', () => {
+  it('each save gives the entry a key of its own, even a copy of a saved one, and uploads under it', async () => {
+    const { store, uploads, stored } = setup();
+    const first = await store.save(named('A'));
+    const copy = await store.save(new Diagnostic(first));
+    await settle();
+    expect(first.localKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(copy.localKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(copy.localKey).not.toBe(first.localKey);
+    expect(uploads.map((u) => u.localKey)).toEqual([first.localKey, copy.localKey]);
+    expect(uploads[0].record).not.toHaveProperty('localKey');
+    expect(stored()?.map((entry) => entry['localKey'])).toEqual([first.localKey, copy.localKey]);
+  });
+
+  it('writes a delivered id into the entry of that key, after a reload too', async () => {
+    const { store, uploads, stored } = setup();
+    const d = await store.save(named('A'));
+    await store.save(named('B'));
+    uploads[0].fail();
+    await store.all(); // the list is now made of new objects
+    await store.recordDelivered(d.localKey as string, 'bo-4');
+    expect(stored()?.map((entry) => entry['id'])).toEqual(['bo-4', undefined]);
+    expect(store.diagnostics[0].id).toBe('bo-4');
+  });
+
+  it('waits for the stored list before writing a delivered id into it, and never writes over it', async () => {
+    const texts = new FakeKeyValueStore();
+    const saved = [new Diagnostic({ name: 'A', localKey: 'k1' }), new Diagnostic({ name: 'B', localKey: 'k2' })];
+    texts.backend.data.set(DIAGNOSTICS_KEY, JSON.stringify(saved));
+    const store = new DiagnosticsStore({
+      texts,
+      upload: () => new Promise(() => undefined),
+      profileId: () => undefined,
+    });
+    await store.recordDelivered('k2', 'bo-8');
+    const back = JSON.parse(texts.raw(DIAGNOSTICS_KEY) as string) as Record<string, unknown>[];
+    expect(back.map((entry) => [entry['name'], entry['id']])).toEqual([
+      ['A', undefined],
+      ['B', 'bo-8'],
+    ]);
+  });
+
+  it('fails when the id could not be written, so that the delivery is kept', async () => {
+    const { store, texts } = setup();
+    const d = await store.save(named('A'));
+    await settle();
+    texts.backend.failSets = 1;
+    await expect(store.recordDelivered(d.localKey as string, 'bo-4')).rejects.toThrow(/could not be written/);
   });
 });

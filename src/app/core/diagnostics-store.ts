@@ -16,8 +16,11 @@ export interface TextStore {
 
 export interface DiagnosticsStoreLinks {
   texts: TextStore;
-  /** Sends a diagnostic to the back office; the answer's `id` is its identifier there. */
-  upload(record: DiagnosticRecord): Promise<unknown>;
+  /**
+   * Sends a diagnostic to the back office, under the saved entry's own key; the answer's `id` is
+   * its identifier there. A failure here may still be delivered later (`recordDelivered`).
+   */
+  upload(record: DiagnosticRecord, localKey: string): Promise<unknown>;
   /** The user's back-office identifier when a profile exists: `undefined` for no profile, `null` while it has none. */
   profileId(): BackOfficeId | null | undefined;
   log?: (message: string, ...details: unknown[]) => void;
@@ -153,30 +156,53 @@ export class DiagnosticsStore {
     return diagnostic;
   }
 
+  /**
+   * The back office has stored the saved entry of that key, maybe in an earlier run: its id goes
+   * into the entry (if the list still holds it) and the list is written. Resolves once that write
+   * has been made, so that the caller may forget the delivery.
+   */
+  async recordDelivered(localKey: string, id: BackOfficeId): Promise<void> {
+    if (!this._firstLoad) this.fetch().catch(() => undefined);
+    await this._firstLoad;
+    if (!this._storedTextRead) await this.fetch();
+    const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === localKey);
+    if (entry === undefined || entry.id === id) return;
+    entry.id = id;
+    if (!(await this._writeList())) throw new Error('DiagnosticsStore.recordDelivered: the list could not be written');
+  }
+
   private async _upload(key: string, record: DiagnosticRecord): Promise<void> {
     try {
-      const id = answeredId(await this._links.upload(record));
+      const id = answeredId(await this._links.upload(record, key));
       // An answer without an identifier leaves the entry as it was; a deleted entry stays deleted.
       const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === key);
       if (id === undefined || entry === undefined) return;
       entry.id = id;
-      this._writeList();
+      void this._writeList();
     } catch {
-      // The copy on the back office is a convenience: the phone's list is the user's list.
+      // Not on the back office yet: the queue of uploads, when there is one, delivers it later.
     }
   }
 
-  /** Starts writing the whole list; throws only when the list cannot be turned into text. */
-  private _writeList(): void {
+  /**
+   * Starts writing the whole list; throws only when the list cannot be turned into text. The
+   * promise, which never rejects, tells whether the write was made; most callers leave it.
+   */
+  private _writeList(): Promise<boolean> {
     const text = JSON.stringify(this.diagnostics);
     // The list in memory is not the stored one until the stored text has been read.
-    if (!this._storedTextRead) return;
+    if (!this._storedTextRead) return Promise.resolve(false);
     this._writes++;
     if (this._unreadable !== undefined) this._keepUnreadableAside(this._unreadable);
-    this._after(async () => {
+    return this._after(async () => {
       // Never write over a text that could not be kept aside; a later write tries again.
-      if (this._unreadable === undefined) await this._links.texts.setString(DIAGNOSTICS_KEY, text);
-    }).catch((error: unknown) => this._log('DiagnosticsStore.write:failed', error));
+      if (this._unreadable !== undefined) return false;
+      await this._links.texts.setString(DIAGNOSTICS_KEY, text);
+      return true;
+    }).catch((error: unknown) => {
+      this._log('DiagnosticsStore.write:failed', error);
+      return false;
+    });
   }
 
   private _keepUnreadableAside(text: string): void {

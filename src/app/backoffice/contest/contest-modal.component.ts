@@ -31,6 +31,9 @@ import { Contest } from './contest';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ContestModalComponent {
+  static readonly dialogRole = 'dialog';
+  static readonly dialogLabel = 'Participez à notre concours !';
+
   private readonly _modals = inject(ModalController);
 
   @Input() contest: Contest = new Contest();

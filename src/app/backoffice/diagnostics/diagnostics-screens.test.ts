@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Diagnostic } from '../../core/diagnostic';
+import type { UploadStatus } from '../../core/upload-queue';
 import { DiagnosticRecord } from '../../core/diagnostic-record';
 import { DiagnosticService } from '../../core/diagnostic.service';
 import { trackUpload } from '../../core/uploads-in-flight';
@@ -93,6 +94,23 @@ describe('DiagnosticsPageComponent', () => {
     await settle();
     expect(service.deleteDiagnostic).toHaveBeenCalledTimes(deleted ? 1 : 0);
     if (deleted) expect(service.deleteDiagnostic).toHaveBeenCalledWith(list[0]);
+  });
+
+  it.each<[UploadStatus, string | null, string]>([
+    ['waiting', "en attente d'envoi", "Ouvrir le diagnostic a, en attente d'envoi"],
+    ['refused', 'refusé par le serveur', 'Ouvrir le diagnostic a, refusé par le serveur'],
+    ['not-sent', 'non envoyé', 'Ouvrir le diagnostic a, non envoyé'],
+    ['sent', null, 'Ouvrir le diagnostic a'],
+  ])('an entry whose upload is %s says %j, and its open button %j', async (status, text, label) => {
+    const list = [at('2026-01-01T00:00:00Z', 'a')];
+    setUp({ all: async () => list, uploadStatusOf: () => status });
+    const fixture = TestBed.createComponent(DiagnosticsPageComponent);
+    fixture.componentInstance.ngOnInit();
+    await settle();
+    fixture.detectChanges();
+    const entry = fixture.nativeElement.querySelector('.diagnostic-entry') as HTMLElement;
+    expect(entry.querySelector('.upload-status')?.textContent?.trim() ?? null).toBe(text);
+    expect(entry.querySelector('.open-entry')?.getAttribute('aria-label')).toBe(label);
   });
 
   it('opens sorted by date, switches to names and back', () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonButton, IonContent } from '@ionic/angular';
 import type { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
+import { UPLOAD_STATUS_TEXTS, type UploadStatus } from '../../core/upload-queue';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { DialogService } from '../../shared/dialogs/dialog.service';
@@ -44,7 +45,7 @@ import { FilterKey, FilterOrdering, sortDiagnostics } from './diagnostic-order';
             <button
               type="button"
               class="open-entry"
-              [attr.aria-label]="'Ouvrir le diagnostic ' + (diagnostic.name ?? '')"
+              [attr.aria-label]="openLabelOf(diagnostic)"
               (click)="selectedDiagnostic(diagnostic)"
             ></button>
             <diagnostic-simple-pane
@@ -52,6 +53,9 @@ import { FilterKey, FilterOrdering, sortDiagnostics } from './diagnostic-order';
               [showDeleteLink]="true"
               (onDestroy)="deleteDiagnostic($event)"
             />
+            @if (uploadTextOf(diagnostic); as waiting) {
+              <p class="upload-status" [class]="'upload-status upload-' + uploadStatusOf(diagnostic)">{{ waiting }}</p>
+            }
           </li>
         }
       </ul>
@@ -82,6 +86,22 @@ export class DiagnosticsPageComponent implements OnInit {
       console.error('DiagnosticsPageComponent.ngOnInit:all', error);
     }
     this.loaded = true;
+  }
+
+  /** Whether the back office has the diagnostic yet: it redraws as the uploads go through. */
+  uploadStatusOf(diagnostic: Diagnostic): UploadStatus {
+    return this._diagnosticService.uploadStatusOf(diagnostic);
+  }
+
+  /** What the entry says of its upload ("en attente d'envoi"); nothing once the back office has it. */
+  uploadTextOf(diagnostic: Diagnostic): string | undefined {
+    const status = this.uploadStatusOf(diagnostic);
+    return status === 'sent' ? undefined : UPLOAD_STATUS_TEXTS[status];
+  }
+
+  openLabelOf(diagnostic: Diagnostic): string {
+    const upload = this.uploadTextOf(diagnostic);
+    return `Ouvrir le diagnostic ${diagnostic.name ?? ''}${upload ? `, ${upload}` : ''}`;
   }
 
   getFilteredDiagnostics(): Diagnostic[] {

@@ -1,4 +1,4 @@
-import { mapFillOf, readsAsNumber, resultClassOf } from './phosphorus-bands';
+import { mapFillOf, readsAsNumber, resultClassLabelOf, resultClassOf } from './phosphorus-bands';
 
 describe('map fill of a department, each band from its lower bound', () => {
   it.each([
@@ -45,6 +45,19 @@ describe('result class of a searched value, each class up to its upper bound', (
     expect([mapFillOf(80), resultClassOf('80')]).toEqual(['#fdcc1d', 'warning']);
     expect([mapFillOf(90), resultClassOf('90')]).toEqual(['#96ce16', 'acceptable']);
   });
+});
+
+describe('result class of a searched value in words, with the same bounds as its colour', () => {
+  it.each([
+    ['59.9', 'moins de 60'],
+    ['60', 'de 60 à 70'],
+    ['70', 'de 60 à 70'],
+    ['70,5', 'plus de 70, jusqu’à 80'],
+    ['80', 'plus de 70, jusqu’à 80'],
+    ['90', 'plus de 80, jusqu’à 90'],
+    ['91', 'plus de 90'],
+    ['-', undefined],
+  ])('"%s" reads "%s"', (value, words) => expect(resultClassLabelOf(value)).toBe(words));
 });
 
 describe('a value reads as a number (and shows its unit)', () => {

@@ -54,3 +54,18 @@ export function resultClassOf(value: string | null | undefined): PhosphorusState
   if (v <= 90) return 'acceptable';
   return 'perfect';
 }
+
+/** Each result class in words, with the bounds it includes, for those who do not tell the colours apart. */
+export const RESULT_CLASS_LABELS: Readonly<Record<PhosphorusStateClass, string>> = {
+  critical: 'moins de 60',
+  dangerous: 'de 60 à 70',
+  warning: 'plus de 70, jusqu’à 80',
+  acceptable: 'plus de 80, jusqu’à 90',
+  perfect: 'plus de 90',
+};
+
+/** The words of a searched value's result class; none for a value that is not a number. */
+export function resultClassLabelOf(value: string | null | undefined): string | undefined {
+  const found = resultClassOf(value);
+  return found && RESULT_CLASS_LABELS[found];
+}

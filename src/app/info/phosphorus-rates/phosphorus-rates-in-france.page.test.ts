@@ -89,6 +89,9 @@ describe('PhosphorusRatesInFrancePageComponent', () => {
       'value warning',
     ]);
     expect(shown.querySelectorAll('.postalCodeData .unit')).toHaveLength(2);
+    expect(
+      [...shown.querySelectorAll('.postalCodeData .class-words')].map((words) => words.textContent?.trim()),
+    ).toEqual(['plus de 70, jusqu’à 80', 'plus de 70, jusqu’à 80']);
     expect(shown.querySelector('.search-message')?.textContent?.trim()).toBe(
       'Aucunes données associées à ce code postal.',
     );

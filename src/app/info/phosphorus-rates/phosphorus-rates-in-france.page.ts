@@ -26,6 +26,7 @@ import {
   PhosphorusStateClass,
   YEAR_RANGES,
   mapBandOf,
+  resultClassLabelOf,
   readsAsNumber,
   resultClassOf,
 } from './phosphorus-bands';
@@ -112,6 +113,11 @@ export class PhosphorusRatesInFrancePageComponent implements OnDestroy {
   }
 
   /** The legend line of a map value, so that a colour is also told in words. */
+  /** The result class of a searched value in words, beside its colour. */
+  protected classLabelOf(value: string): string | undefined {
+    return resultClassLabelOf(value);
+  }
+
   protected bandLabelOf(value: number): string {
     return mapBandOf(value)?.label ?? 'pas de donnée';
   }

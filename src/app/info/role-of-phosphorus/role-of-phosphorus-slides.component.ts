@@ -82,6 +82,8 @@ export class RoleOfPhosphorusSlidesComponent implements OnChanges, AfterViewInit
     this._swiper = new Swiper(this._swiperElement().nativeElement, {
       slidesPerView: 1,
       spaceBetween: 24,
+      // Marks the slides in view, so that those wholly out of it can be hidden.
+      watchSlidesProgress: true,
       observer: true,
       observeSlideChildren: true,
       on: {

@@ -1,6 +1,7 @@
 import { Component, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { ContestModalComponent } from '../../backoffice/contest/contest-modal.component';
 import { CguModalComponent } from './cgu-modal.component';
 import { DialogOptions, DialogService } from './dialog.service';
 import { messageLines } from './message-lines';
@@ -165,6 +166,13 @@ describe('each dialog is announced with a name and a role', () => {
       { role: 'alertdialog', 'aria-label': 'Quitter ?' },
     ],
     ['no network', NoNetworkModalComponent, undefined, {}, { role: 'alertdialog', 'aria-label': 'Pas de connexion' }],
+    [
+      'contest announcement, by its title',
+      ContestModalComponent,
+      undefined,
+      {},
+      { role: 'dialog', 'aria-label': 'Participez à notre concours !' },
+    ],
     [
       'no geolocation',
       NoGeolocationModalComponent,

@@ -7,6 +7,18 @@ export class FakeNetworkInformation implements NetworkInformation {
   error: unknown = undefined;
   reads = 0;
 
+  readonly listeners = new Set<(connected: boolean) => void>();
+
+  onStatusChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The phone gains (true) or loses (false) its connection. */
+  changeStatus(connected: boolean): void {
+    for (const listener of this.listeners) listener(connected);
+  }
+
   async connectionType(): Promise<string> {
     this.reads++;
     if (this.error !== undefined) throw this.error;

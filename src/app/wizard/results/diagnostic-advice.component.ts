@@ -47,24 +47,24 @@ import { InfoBubbleComponent } from './info-bubble.component';
       text-shadow: 0 1px 2px rgba(0, 0, 0, 0.35);
     }
     small {
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 400;
     }
     .amount {
       margin: 6px 0;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       text-shadow: 0 1px 2px rgba(0, 0, 0, 0.35);
     }
     .intake {
       display: block;
-      font-size: 46px;
+      font-size: 2.875rem;
       line-height: 1.1;
       text-shadow: 0 2px 4px rgba(0, 0, 0, 0.35);
     }
     .recommendation {
       margin: 6px 0 0;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 700;
       text-shadow: 0 1px 2px rgba(0, 0, 0, 0.35);
     }

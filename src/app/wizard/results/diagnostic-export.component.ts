@@ -28,46 +28,50 @@ import { InfoBubbleComponent } from './info-bubble.component';
           </p>
         </info-bubble>
       </div>
-      <table class="exports">
-        <tr class="values">
-          <td class="p205">{{ diagnostic.p205 }}</td>
-          <td class="k20">{{ diagnostic.k20 }}</td>
-          <td class="mg">{{ diagnostic.mg }}</td>
-        </tr>
-        <tr class="names">
-          <th scope="col">Phosphore (P<sub>2</sub>O<sub>5</sub>)</th>
-          <th scope="col">Potassium (K<sub>2</sub>O)</th>
-          <th scope="col">Magnésium (MgO)</th>
-        </tr>
-      </table>
+      <dl class="exports">
+        <div class="export">
+          <dt class="export-name">Phosphore (P<sub>2</sub>O<sub>5</sub>)</dt>
+          <dd class="export-value p205">{{ diagnostic.p205 }}</dd>
+        </div>
+        <div class="export">
+          <dt class="export-name">Potassium (K<sub>2</sub>O)</dt>
+          <dd class="export-value k20">{{ diagnostic.k20 }}</dd>
+        </div>
+        <div class="export">
+          <dt class="export-name">Magnésium (MgO)</dt>
+          <dd class="export-value mg">{{ diagnostic.mg }}</dd>
+        </div>
+      </dl>
     </section>
   `,
   styleUrls: ['../pane-card.scss'],
   styles: `
+    /* Three columns, each value over its name; with larger text they go one under the other. */
     .exports {
-      width: 100%;
-      margin-top: 10px;
-      border-collapse: collapse;
-      table-layout: fixed;
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px 8px;
+      margin: 10px 0 0;
     }
-    td,
-    th {
+    .export {
+      display: flex;
+      flex: 1 1 5.5rem;
+      flex-direction: column-reverse;
       text-align: center;
-      vertical-align: top;
     }
-    .values td {
-      font-size: 30px;
+    .export-value {
+      margin: 0;
+      font-size: 1.875rem;
       font-weight: 600;
       color: #5b6b55;
     }
-    .values .p205 {
+    .export-value.p205 {
       font-weight: 800;
       color: #000000;
     }
-    .names th {
+    .export-name {
       padding-top: 2px;
-      font-size: 12px;
-      font-weight: 400;
+      font-size: 0.75rem;
       color: #5b6b55;
     }
     p {

@@ -25,8 +25,10 @@ import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
   `,
   styleUrls: ['../pane-card.scss'],
   styles: `
+    /* With larger text the date goes under the name, and the name keeps room for whole words. */
     .summary {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 12px;
     }
@@ -41,22 +43,23 @@ import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
       object-fit: cover;
     }
     .summary-text {
-      flex: 1;
+      flex: 1 1 6rem;
       min-width: 0;
     }
     .caption {
       margin: 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: #5b6b55;
     }
     .culture-name {
       margin: 2px 0 0;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: 700;
     }
     .created-at {
+      flex: 1 0 auto;
       margin: 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: #5b6b55;
       text-align: right;
     }

@@ -33,15 +33,13 @@ let nextBubbleId = 0;
       border: 0;
       border-radius: 50%;
       background: transparent;
+      /* The icon fills its fixed touch target; the text around it grows, the icon does not. */
       font-size: 24px;
       color: #2f6b1f;
       cursor: pointer;
     }
     .info-toggle.light {
       color: #ffffff;
-    }
-    .info-toggle:focus-visible {
-      outline: 3px solid #96ce16;
     }
     .bubble {
       position: absolute;
@@ -53,7 +51,7 @@ let nextBubbleId = 0;
       border-radius: 10px;
       background: #3a3f3c;
       color: #ffffff;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 400;
       line-height: 1.45;
       text-align: left;

@@ -70,8 +70,8 @@ describe('the blockage pane', () => {
 describe('the exports pane', () => {
   it('shows the three exports over their names, P2O5 and K2O with subscript digits', () => {
     const { element } = show(DiagnosticExportComponent, { p205: 44, k20: 30, mg: 12 });
-    expect([...element.querySelectorAll('.values td')].map(text)).toEqual(['44', '30', '12']);
-    const names = [...element.querySelectorAll('.names th')].map(markup);
+    expect([...element.querySelectorAll('.export-value')].map(text)).toEqual(['44', '30', '12']);
+    const names = [...element.querySelectorAll('.export-name')].map(markup);
     expect(names[0]).toContain('P<sub>2</sub>O<sub>5</sub>');
     expect(names[1]).toContain('K<sub>2</sub>O');
   });

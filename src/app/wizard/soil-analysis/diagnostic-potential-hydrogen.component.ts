@@ -52,7 +52,7 @@ import { DecimalField, PH_MAX, PH_MIN } from '../decimal-text';
   styles: `
     .inra-status {
       margin: 0 0 10px;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.4;
     }
   `,

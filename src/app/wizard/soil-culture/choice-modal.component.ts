@@ -46,7 +46,7 @@ let nextChoiceId = 0;
       min-height: 48px;
       padding: 0 10px;
       border-radius: 8px;
-      font-size: 17px;
+      font-size: 1.0625rem;
       cursor: pointer;
     }
     .option.checked {
@@ -54,6 +54,7 @@ let nextChoiceId = 0;
       font-weight: 700;
     }
     .option input {
+      flex: none;
       width: 22px;
       height: 22px;
       margin: 0;

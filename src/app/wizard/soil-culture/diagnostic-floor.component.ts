@@ -86,13 +86,10 @@ import { soilWarningFor } from './soil-warning';
       border-radius: 8px;
       background: #ffffff;
       font: inherit;
-      font-size: 17px;
+      font-size: 1.0625rem;
       color: #23331d;
       text-align: left;
       cursor: pointer;
-    }
-    .choice:focus-visible {
-      outline: 3px solid #96ce16;
     }
     .choice .placeholder {
       color: #5b6b55;
@@ -102,11 +99,11 @@ import { soilWarningFor } from './soil-warning';
       gap: 8px;
       align-items: flex-start;
       margin: 10px 0 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       line-height: 1.35;
     }
     .soil-warning .korrin-icon {
-      font-size: 18px;
+      font-size: 1.125rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.Eager,

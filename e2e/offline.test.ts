@@ -1,0 +1,253 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startOwnBackOffice, type OwnBackOffice } from './support/own-back-office';
+import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
+
+// The installed web app in the field: these tests let the service worker run, each on a back
+// office of its own that they can stop and start again.
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ timeout: 90_000 });
+
+const LIST_KEY = 'CapacitorStorage.diagnostics';
+const QUEUE_KEY = 'CapacitorStorage.upload_queue';
+const UPDATE_READY = 'Une nouvelle version de Verdalis est prête : elle s’ouvrira au prochain démarrage.';
+
+let backOffice: OwnBackOffice;
+
+test.beforeEach(async ({ context }) => {
+  backOffice = await startOwnBackOffice();
+  await skipLocationWarning(context);
+  await context.addInitScript((key) => localStorage.setItem(key, 'true'), ACCEPTED_CGU_KEY);
+});
+
+test.afterEach(async () => {
+  await backOffice.close();
+});
+
+const home = (page: Page) => page.locator('home-page .home-page-container');
+
+/** The first visit: the app opens, and its service worker installs and caches the app whole. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(backOffice.url);
+  await expect(home(page)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(async () => (await fetch('ngsw/state')).text()), { timeout: 30_000 })
+    .toMatch(/Latest manifest hash: [0-9a-f]{40}/);
+  // The worker fetches what it prefetches once the page has gone quiet: wait until all of it is cached.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+          const missing = await Promise.all(urls.map(async (url) => ((await caches.match(url)) ? 0 : 1)));
+          return missing.reduce((a: number, b: number) => a + b, 0);
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+}
+
+/** What one saved diagnostic and its upload hold in the phone's store. */
+const SAVED = {
+  name: 'Champ du moulin',
+  localKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  postalCode: '69002',
+  _potentialHydrogen: 6.5,
+  _phosphorusRate: 46,
+  _desiredYield: 80,
+  _recommendedPhosphorusIntake: 83,
+  floorType: 'argilo-calcaires',
+  lastPhosphateIntake: "l'année dernière",
+  cultureName: 'blé tendre',
+  desiredYieldUnit: 'q/ha',
+  p205: 60,
+  k20: 45,
+  mg: 10,
+  demotionRateValue: 30,
+  createdAt: '2026-04-02T08:30:00.000Z',
+};
+const UPLOAD = {
+  createdAt: SAVED.createdAt,
+  postalCode: SAVED.postalCode,
+  potentialHydrogenValue: 6.5,
+  phosphorusRateValue: 46,
+  floorTypeName: SAVED.floorType,
+  lastPhosphorusIntakeValue: SAVED.lastPhosphateIntake,
+  cultureName: SAVED.cultureName,
+  desiredCultureYieldValue: 80,
+  desiredCultureYieldUnit: 'q/ha',
+  exportPhosphorusValue: 60,
+  exportPotassiumValue: 45,
+  exportMagnesiumValue: 10,
+  recommendedPhosphorusIntakeValue: 83,
+  riskOfPhosphorusBlockageValue: 30,
+};
+
+/** What an earlier run left in the phone's store: a saved diagnostic, and its upload waiting in the queue. */
+async function leaveDiagnosticUnsent(page: Page): Promise<void> {
+  await page.evaluate(
+    ([listKey, queueKey, saved, upload]) => {
+      localStorage.setItem(listKey as string, JSON.stringify([saved]));
+      localStorage.setItem(
+        queueKey as string,
+        JSON.stringify([{ key: (saved as typeof SAVED).localKey, record: upload, attempts: 1 }]),
+      );
+    },
+    [LIST_KEY, QUEUE_KEY, SAVED, UPLOAD] as const,
+  );
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown>[] | null, key);
+
+/** Waits until the back office holds the diagnostic and the phone's list its id; gives the time it took. */
+async function expectDelivered(
+  page: Page,
+  since: number,
+  fields: Record<string, unknown> = { postalCode: '69002', cultureName: 'blé tendre' },
+): Promise<number> {
+  await expect.poll(() => backOffice.diagnostics().length, { timeout: 30_000, intervals: [50] }).toBe(1);
+  const took = Date.now() - since;
+  const [row] = backOffice.diagnostics();
+  expect(row.record).toMatchObject(fields);
+  await expect.poll(async () => (await stored(page, LIST_KEY))?.[0]?.['id']).toBe(row.id);
+  await expect.poll(() => stored(page, QUEUE_KEY)).toEqual([]);
+  return took;
+}
+
+test('after a first visit the app starts without the network; the API is never answered from the cache', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  // Chromium finds the app installable: manifest, icons and a worker that answers offline.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // A test's browser context is an incognito one, which Chromium never installs from.
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+  expect(errors.map((e) => e.message)).toEqual([]);
+  expect(await page.evaluate(async () => (await fetch('api/health')).status)).toBe(200);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(page.locator('home-page .main-title')).toBeVisible();
+  // The long tables are there for the wizard; the API is not.
+  expect(await page.evaluate(async () => (await fetch('assets/data/insee.json')).status)).toBe(200);
+  expect(await page.evaluate(async () => (await fetch('api/health').catch(() => null))?.status ?? 0)).not.toBe(200);
+  await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+});
+
+test('offline, a diagnostic is made, saved and shown as waiting; back online it reaches the back office and shows as sent', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('home-page .create-diagnostic').click();
+  const screen = page.locator('diagnostic-create-page');
+  const next = async (heading: string) => {
+    await screen.locator('.btn-next').click();
+    await expect(screen.locator('.step-heading')).toHaveText(heading);
+  };
+  const choose = async (opener: string, option: string) => {
+    await screen.locator(opener).click();
+    const dialog = page.locator('choice-modal');
+    await dialog.getByRole('radio', { name: option, exact: true }).click();
+    await dialog.locator('.choice-ok').click();
+    await expect(dialog).toHaveCount(0);
+  };
+  // No position and no geocoder: the lookup fails, and the farmer types the code.
+  await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+  await screen.locator('input.postal-code').fill('69002');
+  await next('Étape 2 sur 4 : Sol');
+  await screen.locator('input.phosphorus-field').fill('46');
+  await screen.locator('input.ph-field').fill('6.8');
+  await screen.locator('input.ph-field').blur();
+  await choose('.floor-select', 'Limons');
+  await choose('.supply-select', 'Il y a deux ans');
+  await next('Étape 3 sur 4 : Culture');
+  // The culture tiles' pictures were cached at the first visit, though never shown then.
+  const tilePictures = screen.locator('.culture-tile img');
+  await expect(tilePictures).toHaveCount(7);
+  await expect
+    .poll(() =>
+      tilePictures.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(7);
+  await screen.getByRole('button', { name: 'Blé tendre', exact: true }).click();
+  await next('Étape 4 sur 4 : Résultats');
+  // Computed on the phone.
+  await expect(screen.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
+  await expect(screen.locator('diagnostic-export .export-value')).toHaveCount(3);
+  await page.screenshot({ path: test.info().outputPath('offline-results.png') });
+
+  await screen.locator('.save-action').click();
+  const save = page.locator('diagnostic-save-page');
+  await save.locator('.new-field input').fill('Champ du moulin');
+  await save.locator('.save').click();
+  const view = page.locator('diagnostic-page');
+  await expect(view.locator('.field-name')).toHaveText('Champ du moulin');
+  await view.locator('.back-button').click();
+  await expect(view).toHaveCount(0);
+  const entry = page.locator('diagnostics-page .diagnostic-list li');
+  await expect(entry).toHaveCount(1);
+  await expect(entry.locator('.upload-status')).toHaveText("en attente d'envoi");
+  await expect(
+    entry.getByRole('button', { name: "Ouvrir le diagnostic Champ du moulin, en attente d'envoi" }),
+  ).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('offline-list-waiting.png') });
+  expect(backOffice.diagnostics()).toEqual([]);
+
+  const back = Date.now();
+  await context.setOffline(false);
+  const took = await expectDelivered(page, back, { postalCode: '69002', cultureName: 'blé tendre' });
+  test.info().annotations.push({ type: 'network back to on the server', description: `${took} ms` });
+  await expect(entry.locator('.upload-status')).toHaveCount(0);
+  await expect(entry.getByRole('button', { name: 'Ouvrir le diagnostic Champ du moulin', exact: true })).toBeVisible();
+});
+
+test('a diagnostic whose upload met a stopped back office reaches it once it is started again', async ({ page }) => {
+  await firstVisit(page);
+  await leaveDiagnosticUnsent(page);
+  await backOffice.stop();
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(async () => (await stored(page, QUEUE_KEY))?.[0]?.['attempts']).toBeGreaterThan(1);
+
+  const up = Date.now();
+  await backOffice.start();
+  const took = await expectDelivered(page, up);
+  test.info().annotations.push({ type: 'back office up to on the server', description: `${took} ms` });
+  expect(backOffice.diagnostics()).toHaveLength(1);
+});
+
+test('a new build served is downloaded whole while the old one runs, and runs from the next start', async ({
+  page,
+}) => {
+  const mark = () =>
+    page.evaluate(() => document.querySelector('meta[name="verdalis-build"]')?.getAttribute('content'));
+  await firstVisit(page);
+  expect(await mark()).toBeUndefined();
+
+  backOffice.serveNewBuild('2');
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  // This start still runs the version it began with, and says a new one is ready.
+  await expect(page.getByText(UPDATE_READY)).toBeVisible({ timeout: 30_000 });
+  expect(await mark()).toBeUndefined();
+  await page.screenshot({ path: test.info().outputPath('update-ready.png') });
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect(await mark()).toBe('2');
+});
