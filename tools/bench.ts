@@ -12,7 +12,13 @@
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
 //   --smoke                       one run of each (simulated throttling only), 2 s loads, short lookups:
 //                                 checks in about a minute that every part runs
-// Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT.
+//   --profile DIR                 the wizard's entry into the results recorded into DIR, each run in
+//                                 its own folder: a JavaScript profile and a performance trace (the
+//                                 recording slows what it records: read its timings as relative)
+// Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT, and
+// BENCH_DEBUG_PORT for the debugging port of the browser Lighthouse drives.
+// A Lighthouse run that fails for a passing reason (a trace recorded badly, NO_NAVSTART, a
+// protocol timeout…) is made again, up to LIGHTHOUSE_ATTEMPTS times; the table says which runs were.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -22,7 +28,7 @@ import { precompress } from './precompress.mjs';
 import { measureApiLoad, type ApiLoadResult } from './bench/api-load.ts';
 import { buildBlankApp } from './bench/blank-app.ts';
 import { DATA_GOALS, measureData, type DataFigures } from './bench/data.ts';
-import { lighthouseRun, type PageFigures, type Throttling } from './bench/lighthouse.ts';
+import { lighthouseRunWithRetries, type PageFigures, type Retried, type Throttling } from './bench/lighthouse.ts';
 import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
 import { measureWizard, type WizardFigures } from './bench/wizard.ts';
 
@@ -33,6 +39,7 @@ const { values } = parseArgs({
     'load-seconds': { type: 'string' },
     assets: { type: 'string' },
     smoke: { type: 'boolean', default: false },
+    profile: { type: 'string' },
   },
 });
 const PARTS = ['home', 'wizard', 'data', 'api'] as const;
@@ -44,6 +51,7 @@ const runs = values.smoke ? 1 : Number(values.runs ?? 5);
 const loadSeconds = values.smoke ? 2 : Number(values['load-seconds'] ?? 10);
 const assets = resolve(values.assets ?? join(projectRoot, 'src/assets'));
 const port = (name: string) => Number(process.env[name] ?? 0);
+const LIGHTHOUSE_ATTEMPTS = 4;
 
 const GOALS = {
   homeOverBlank: 1.2,
@@ -116,18 +124,56 @@ async function homeScreens(): Promise<void> {
   servers.push(blank);
   // The smoke run checks that the part runs: the default method only.
   const methods: Throttling[] = values.smoke ? ['simulate'] : ['simulate', 'devtools'];
+  const home: Record<string, unknown> = {};
   const results: Record<Throttling, { app: PageFigures[]; blank: PageFigures[] }> = {
     simulate: { app: [], blank: [] },
     devtools: { app: [], blank: [] },
+  };
+  /** The runs that needed more than one attempt, or got none to succeed. */
+  const retried: { run: number; method: Throttling; page: 'app' | 'blank'; succeeded: boolean; failures: string[] }[] =
+    [];
+  const measure = async (run: number, method: Throttling, page: 'app' | 'blank') => {
+    const outcome: Retried<PageFigures> = await lighthouseRunWithRetries(
+      LIGHTHOUSE_ATTEMPTS,
+      `${(page === 'app' ? app : blank).url}/`,
+      chromiumPath,
+      page === 'app' ? RETURNING_USER : {},
+      method,
+    );
+    if (outcome.value) results[method][page].push(outcome.value);
+    if (outcome.failedAttempts.length > 0) {
+      const failures = outcome.failedAttempts.map((failed) => `attempt ${failed.attempt}: ${failed.error}`);
+      retried.push({ run, method, page, succeeded: outcome.value !== undefined, failures });
+      const verdict = outcome.value ? 'made again' : 'lost';
+      console.log(`  Lighthouse run ${run}, ${page}, ${method}: ${verdict} (${failures.join('; ')})`);
+    }
   };
   for (let run = 1; run <= runs; run++) {
     console.log(`Lighthouse run ${run}/${runs}…`);
     // Alternated, so that both see the same state of the machine.
     for (const method of methods) {
-      results[method].app.push(await lighthouseRun(`${app.url}/`, chromiumPath, RETURNING_USER, method));
-      results[method].blank.push(await lighthouseRun(`${blank.url}/`, chromiumPath, {}, method));
+      await measure(run, method, 'app');
+      await measure(run, method, 'blank');
     }
   }
+  home['retried'] = retried;
+  // The code of a failure: "NO_NAVSTART" of "Lighthouse: NO_NAVSTART Something went wrong…".
+  const code = (failure: string) => /^attempt \d+: (?:Lighthouse: )?(\S+)/.exec(failure)?.[1] ?? failure;
+  rows.push({
+    part: 'home',
+    figure: 'home: Lighthouse runs made again',
+    measured:
+      retried.length === 0
+        ? 'none'
+        : retried
+            .map(
+              (one) =>
+                `${one.page} ${one.method} run ${one.run}: ${one.failures.map(code).join(', ')}` +
+                (one.succeeded ? '' : ' (lost: medians of the runs left)'),
+            )
+            .join('; '),
+    goal: `information (≤ ${LIGHTHOUSE_ATTEMPTS} attempts a run)`,
+  });
   const medians = (list: PageFigures[]) => ({
     transferBytes: median(list.map((r) => r.transferBytes)),
     scriptBytes: median(list.map((r) => r.scriptBytes)),
@@ -136,7 +182,6 @@ async function homeScreens(): Promise<void> {
     fcpMs: median(list.map((r) => r.fcpMs)),
     score: median(list.map((r) => r.score)),
   });
-  const home: Record<string, unknown> = {};
   const ratioRow = (figure: string, appValue: number, blankValue: number, show: (v: number) => string) => {
     // Two blocking times of 0 are equal; any blocking against none is as far off as can be.
     const ratio = blankValue === 0 ? (appValue === 0 ? 1 : Infinity) : appValue / blankValue;
@@ -149,6 +194,10 @@ async function homeScreens(): Promise<void> {
     });
   };
   for (const method of methods) {
+    if (results[method].app.length === 0 || results[method].blank.length === 0) {
+      notMeasured('home', `home, ${method} throttling`, `every Lighthouse run failed ${LIGHTHOUSE_ATTEMPTS} times`);
+      continue;
+    }
     const a = medians(results[method].app);
     const b = medians(results[method].blank);
     home[method] = { runs: results[method], medianApp: a, medianBlank: b };
@@ -180,7 +229,9 @@ async function wizard(): Promise<void> {
   try {
     for (let run = 1; run <= runs; run++) {
       console.log(`Wizard run ${run}/${runs}…`);
-      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100');
+      const profileDirectory = values.profile ? resolve(values.profile, `run-${run}`) : undefined;
+      if (profileDirectory) mkdirSync(profileDirectory, { recursive: true });
+      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100', { profileDirectory });
       measured.push(one);
       if (!one.present) break;
     }

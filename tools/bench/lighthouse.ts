@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { LighthouseRunError, withRetries, type Retried } from './retries.ts';
+
+export type { Retried } from './retries.ts';
 
 export const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -34,6 +37,14 @@ export interface PageFigures {
   scriptBytes: number;
 }
 
+/** `lighthouseRun` with retries, each attempt in a fresh browser. */
+export function lighthouseRunWithRetries(
+  attempts: number,
+  ...args: Parameters<typeof lighthouseRun>
+): Promise<Retried<PageFigures>> {
+  return withRetries(attempts, () => lighthouseRun(...args));
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -56,7 +67,8 @@ export async function lighthouseRun(
   storage: Record<string, string> = {},
   throttling: Throttling = 'simulate',
 ): Promise<PageFigures> {
-  const port = await freePort();
+  // The browser's debugging port: BENCH_DEBUG_PORT when set, else any free one.
+  const port = Number(process.env['BENCH_DEBUG_PORT'] ?? 0) || (await freePort());
   const profile = mkdtempSync(join(tmpdir(), 'verdalis-bench-profile-'));
   // The profile's own context, the one Lighthouse's tab opens in (a new context would have its own storage).
   const context = await chromium.launchPersistentContext(profile, {
@@ -84,12 +96,14 @@ export async function lighthouseRun(
       },
       undefined,
     );
-    if (!result) throw new Error('Lighthouse gave no result');
+    if (!result) throw new LighthouseRunError('NO_RESULT', 'Lighthouse gave no result');
     const lhr = result.lhr;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) throw new LighthouseRunError(lhr.runtimeError.code, lhr.runtimeError.message);
     const audit = (id: string): number => {
       const value = lhr.audits[id]?.numericValue;
-      if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id}`);
+      if (typeof value !== 'number') {
+        throw new LighthouseRunError('NO_AUDIT_VALUE', `no ${id}: ${lhr.audits[id]?.errorMessage ?? 'no value'}`);
+      }
       return value;
     };
     const items = (

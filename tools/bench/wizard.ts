@@ -2,7 +2,9 @@
 // to the first step shown, each change of step, the longest main-thread task while the long
 // tables are fetched and decoded, and the results on entering the last step. Each time runs in
 // the page, from the click to the first frame drawn with the new step in it.
-import { chromium, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from './lighthouse.ts';
 
 export type WizardFigures =
@@ -76,11 +78,39 @@ async function fillIfPresent(page: Page, selector: string, value: string): Promi
   }
 }
 
+/**
+ * Records what the main thread does while `step` runs: a sampled JavaScript profile
+ * (`<name>.cpuprofile`, for DevTools or any profile reader) and a performance trace
+ * (`<name>.trace.json`, for DevTools' Performance panel), both written into `directory`.
+ */
+async function profiled<T>(
+  page: Page,
+  cdp: CDPSession,
+  directory: string,
+  name: string,
+  step: () => Promise<T>,
+): Promise<T> {
+  const browser = page.context().browser()!;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await browser.startTracing(page, { path: join(directory, `${name}.trace.json`), screenshots: true });
+  await cdp.send('Profiler.start');
+  try {
+    return await step();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(directory, `${name}.cpuprofile`), JSON.stringify(profile));
+    await browser.stopTracing();
+    await cdp.send('Profiler.disable');
+  }
+}
+
 export async function measureWizard(
   appUrl: string,
   chromiumPath: string,
   storage: Record<string, string>,
   postalCode: string,
+  options: { profileDirectory?: string } = {},
 ): Promise<WizardFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
@@ -91,6 +121,21 @@ export async function measureWizard(
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator('home-page button.create-diagnostic').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // Measured as a farmer who has opened the app before: the service worker has installed (its
+    // install ends once the app's files are cached), and the page is one it controls. On a first
+    // visit the worker's downloads would compete with the wizard's own.
+    const controlled = await page.evaluate(async (limit) => {
+      if (!('serviceWorker' in navigator)) return false;
+      const ready = await Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), limit)),
+      ]);
+      return ready;
+    }, STEP_TIMEOUT_MS);
+    if (controlled) {
+      await page.reload();
+      await page.locator('home-page button.create-diagnostic').waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -153,7 +198,10 @@ export async function measureWizard(
     await yieldField.fill(String(Math.round((min + max) / 2)));
     await yieldField.blur();
     await page.locator('.btn-next[aria-disabled="false"]').waitFor({ timeout: STEP_TIMEOUT_MS });
-    const resultsMs = await timedStep(page, '.btn-next', 'diagnostic-advice');
+    const enterNeeds = () => timedStep(page, '.btn-next', 'diagnostic-advice');
+    const resultsMs = options.profileDirectory
+      ? await profiled(page, cdp, options.profileDirectory, 'needs-step', enterNeeds)
+      : await enterNeeds();
     await page.waitForTimeout(300);
     steps['needs → grow (back)'] = await timedStep(page, '.btn-back', 'diagnostic-culture');
     return {
