@@ -2,15 +2,33 @@
 // it with one line that names the path or the setting; and GET /api/health tells whether it can
 // still write once it runs. Run as root, the server runs as "nobody", for whom modes count.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './storage/database.ts';
 import { spawnServer, startServerProcess } from './testing/spawn-server.ts';
 import { temporaryFolder } from './testing/test-app.ts';
 
 const AS_ROOT = process.getuid?.() === 0;
-const USER = AS_ROOT ? { uid: 65534, gid: 65534 } : undefined;
+const NOBODY = { uid: 65534, gid: 65534 };
+
+/** Whether "nobody" can run the server from this checkout (not from a clone under a private /root). */
+function reachableByNobody(): boolean {
+  const main = resolve('server/main.ts');
+  const probe = spawnSync(process.execPath, ['-e', `require('node:fs').accessSync(${JSON.stringify(main)})`], {
+    ...NOBODY,
+    stdio: 'ignore',
+  });
+  return probe.status === 0;
+}
+
+const USER = AS_ROOT && reachableByNobody() ? NOBODY : undefined;
+/** Root writes whatever the modes say: the read-only cases need an ordinary user. */
+const MODES_HOLD = !AS_ROOT || USER !== undefined;
+const NO_MODES = MODES_HOLD
+  ? false
+  : 'run as root from a folder that "nobody" cannot reach: file modes do not hold for root';
 
 const folders: string[] = [];
 function folder(): string {
@@ -40,7 +58,7 @@ describe('start-up checks', () => {
     }
   });
 
-  const cases: [string, () => Record<string, string>, RegExp][] = [
+  const cases: [string, () => Record<string, string>, RegExp, (false | string)?][] = [
     [
       'a read-only DATA_DIR that holds a database',
       () => {
@@ -51,6 +69,7 @@ describe('start-up checks', () => {
         return { DATA_DIR: dir };
       },
       /DATA_DIR "[^"]+verdalis-start-[^"]+" cannot be written \(EACCES\)/,
+      NO_MODES,
     ],
     [
       'an empty read-only DATA_DIR',
@@ -60,6 +79,7 @@ describe('start-up checks', () => {
         return { DATA_DIR: dir };
       },
       /DATA_DIR "[^"]+verdalis-start-[^"]+" cannot be written \(EACCES\)/,
+      NO_MODES,
     ],
     [
       'a DATA_DIR under a file',
@@ -82,8 +102,8 @@ describe('start-up checks', () => {
     ],
     ['MAIL_FROM with two addresses', () => ({ DATA_DIR: folder(), MAIL_FROM: 'a@b.fr, c@d.fr' }), /MAIL_FROM must be/],
   ];
-  for (const [name, prepare, reason] of cases) {
-    it(`${name}: exits with one line that says why`, async () => {
+  for (const [name, prepare, reason, skip] of cases) {
+    it(`${name}: exits with one line that says why`, { skip: skip ?? false }, async () => {
       const env = prepare();
       const { code, stderr } = await failedStart(env);
       assert.equal(code, 1);
@@ -105,7 +125,7 @@ describe('start-up checks', () => {
 });
 
 describe('GET /api/health', () => {
-  it('answers whether the database and its folder can be written', async () => {
+  it('answers whether the database and its folder can be written', { skip: NO_MODES }, async () => {
     const dir = folder();
     const server = await spawnServer({ DATA_DIR: dir, STATIC_DIR: '/nonexistent' }, 'ignore', USER);
     try {
