@@ -9,8 +9,8 @@ import { CULTURE_PICTURES } from './pictures/cultures.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = join(root, 'src/assets/cultures_thumbnails');
 const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
-const { slugify } = await importAppModule<typeof import('../src/app/shared/pipes/slugify.pipe.ts')>(
-  'src/app/shared/pipes/slugify.pipe',
+const { culturePictureName } = await importAppModule<typeof import('../src/app/shared/pipes/culture-picture.pipe.ts')>(
+  'src/app/shared/pipes/culture-picture.pipe',
 );
 
 /** The size of a baseline or progressive JPEG, read from its frame header. */
@@ -39,7 +39,7 @@ describe('culture pictures', () => {
     const faults: string[] = [];
     for (const { name } of CULTURES) {
       for (const { suffix, width, height, budget } of kinds) {
-        const file = slugify(name) + suffix;
+        const file = culturePictureName(name) + suffix;
         if (!files.has(file)) {
           faults.push(`${name}: ${file} is missing`);
           continue;
@@ -54,7 +54,7 @@ describe('culture pictures', () => {
   });
 
   it('holds no picture that no culture uses', () => {
-    const used = new Set(CULTURES.flatMap(({ name }) => kinds.map(({ suffix }) => slugify(name) + suffix)));
+    const used = new Set(CULTURES.flatMap(({ name }) => kinds.map(({ suffix }) => culturePictureName(name) + suffix)));
     assert.deepEqual(
       [...files].filter((file) => !used.has(file)),
       [],
@@ -63,7 +63,7 @@ describe('culture pictures', () => {
 
   it('draws exactly the cultures of the table, each under a slug of its own', () => {
     assert.deepEqual(Object.keys(CULTURE_PICTURES).sort(), CULTURES.map(({ name }) => name).sort());
-    const slugs = CULTURES.map(({ name }) => slugify(name));
+    const slugs = CULTURES.map(({ name }) => culturePictureName(name));
     assert.equal(new Set(slugs).size, slugs.length);
   });
 });

@@ -4,7 +4,7 @@ import { DiagnosticService } from '../../core/diagnostic.service';
 import { Culture } from '../../data/reference-rows';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
-import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
+import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarvestedUnitOf } from './culture-groups';
 
@@ -19,7 +19,7 @@ import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarve
     IonHeader,
     IonTitle,
     IonToolbar,
-    SlugifyFilter,
+    CulturePicturePipe,
     UcfirstFilter,
   ],
   templateUrl: './requirements-per-culture.page.html',

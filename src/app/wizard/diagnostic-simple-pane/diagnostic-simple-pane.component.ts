@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import type { Diagnostic } from '../../core/diagnostic';
 import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
-import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
+import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 
 /** One saved diagnostic in a list: its field, date and culture, with an optional delete trigger. */
 @Component({
   selector: 'diagnostic-simple-pane',
-  imports: [FrenchDateFilter, SlugifyFilter, UcfirstFilter],
+  imports: [FrenchDateFilter, CulturePicturePipe, UcfirstFilter],
   templateUrl: './diagnostic-simple-pane.component.html',
   styleUrl: './diagnostic-simple-pane.component.scss',
   host: { '[class.deletable]': 'showDeleteLink' },

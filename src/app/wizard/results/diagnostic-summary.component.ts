@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
-import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
+import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 
 /** The culture's picture and name, and the day the diagnostic was made. */
 @Component({
   selector: 'diagnostic-summary',
-  imports: [FrenchDateFilter, SlugifyFilter],
+  imports: [FrenchDateFilter, CulturePicturePipe],
   template: `
     <section class="pane-card summary" aria-label="Culture du diagnostic">
       <img
         class="summary-picture"
-        [src]="'assets/cultures_thumbnails/' + (diagnostic.cultureName | slugify) + '_vignette.jpg'"
+        [src]="diagnostic.cultureName | culturePicture: 'vignette'"
         [alt]="'Illustration : ' + (diagnostic.cultureName ?? '')"
         width="64"
         height="64"

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DoCheck, Input, OnInit, inject } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
-import { SlugifyFilter } from '../../shared/pipes/slugify.pipe';
+import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 import { DecimalField, readDecimalText, truncateToOneDecimal } from '../decimal-text';
 
@@ -11,7 +11,7 @@ export const MAIN_CULTURES_SHOWN = 7;
 /** The culture among pictures (the department's main ones first), and the desired yield. */
 @Component({
   selector: 'diagnostic-culture',
-  imports: [SlugifyFilter, UcfirstFilter],
+  imports: [CulturePicturePipe, UcfirstFilter],
   templateUrl: './diagnostic-culture.component.html',
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,
