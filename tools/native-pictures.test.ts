@@ -108,7 +108,7 @@ function references(xmlFile: string, type: string): string[] {
   return [...text.matchAll(new RegExp(`@${type}/(\\w+)`, 'g'))].map((match) => match[1]!);
 }
 
-/** The widest screen kept of a splash by a phone of 20:9 that crops it to fill the screen. */
+/** Long side over short side of the tallest phone screens a splash is cropped to (20:9). */
 const TALLEST_SCREEN = 20 / 9;
 
 /** The part of a splash a phone of 20:9 shows, cropped in the middle, in either orientation it is used in. */
