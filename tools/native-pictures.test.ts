@@ -16,13 +16,13 @@ function png(file: string): Png {
   return readPng(readFileSync(file), relative(root, file));
 }
 
-/** Smallest box holding every pixel that `marked` picks out, or null when none does. */
-function box(picture: Png, marked: (pixel: Uint8Array, x: number, y: number) => boolean) {
+/** Smallest box holding every pixel that `marked` picks out (given the RGBA bytes and the pixel's offset), or null. */
+function box(picture: Png, marked: (rgba: Uint8Array, at: number, x: number, y: number) => boolean) {
   const pixels = picture.rgba();
   let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
   for (let y = 0; y < picture.height; y++) {
     for (let x = 0; x < picture.width; x++) {
-      if (!marked(pixels.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 4), x, y)) continue;
+      if (!marked(pixels, (y * picture.width + x) * 4, x, y)) continue;
       left = Math.min(left, x);
       right = Math.max(right, x + 1);
       top = Math.min(top, y);
@@ -128,8 +128,9 @@ function assertSplash(file: string) {
   const ground = pixels.subarray(0, 4);
   const drawing = box(
     picture,
-    (pixel) =>
-      Math.abs(pixel[0]! - ground[0]!) + Math.abs(pixel[1]! - ground[1]!) + Math.abs(pixel[2]! - ground[2]!) > 24,
+    (rgba, at) =>
+      Math.abs(rgba[at]! - ground[0]!) + Math.abs(rgba[at + 1]! - ground[1]!) + Math.abs(rgba[at + 2]! - ground[2]!) >
+      24,
   );
   assert.ok(drawing, `${name}: nothing but the ground`);
   assertCentred(drawing, picture, name, 0.01);
@@ -179,10 +180,10 @@ describe('the Android launcher icons and splash screens', () => {
       // One pixel of slack for the drawing's smoothed edge.
       const outside = box(
         picture,
-        (pixel, x, y) => pixel[3]! > 0 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safe + 1,
+        (rgba, at, x, y) => rgba[at + 3]! > 0 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safe + 1,
       );
       assert.equal(outside, null, `${relative(root, file)}: drawn outside the safe circle`);
-      const drawing = box(picture, (pixel) => pixel[3]! > 128);
+      const drawing = box(picture, (rgba, at) => rgba[at + 3]! > 128);
       assert.ok(drawing, `${relative(root, file)}: empty`);
       assertCentred(drawing, picture, relative(root, file));
       assert.ok(
@@ -197,7 +198,7 @@ describe('the Android launcher icons and splash screens', () => {
       for (const { file } of each(name)) {
         const picture = png(file);
         assert.ok(picture.alpha, `${relative(root, file)} has no transparency`);
-        const shape = box(picture, (pixel) => pixel[3]! > 128);
+        const shape = box(picture, (rgba, at) => rgba[at + 3]! > 128);
         assert.ok(shape, `${relative(root, file)}: empty`);
         assertCentred(shape, picture, relative(root, file));
         const corner = picture.rgba()[3];
@@ -206,7 +207,7 @@ describe('the Android launcher icons and splash screens', () => {
           const half = picture.width / 2;
           const outside = box(
             picture,
-            (pixel, x, y) => pixel[3]! > 0 && Math.hypot(x + 0.5 - half, y + 0.5 - half) > half + 1,
+            (rgba, at, x, y) => rgba[at + 3]! > 0 && Math.hypot(x + 0.5 - half, y + 0.5 - half) > half + 1,
           );
           assert.equal(outside, null, `${relative(root, file)}: drawn outside its circle`);
         }

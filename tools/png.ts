@@ -47,7 +47,13 @@ export function readPng(data: Buffer, name = 'picture'): Png {
   const channels = CHANNELS[colourType];
   if (channels === undefined) throw new Error(`${name}: colour type ${colourType}`);
 
+  let decoded: Uint8Array | undefined;
   function rgba(): Uint8Array {
+    decoded ??= decode();
+    return decoded;
+  }
+
+  function decode(): Uint8Array {
     if (bitDepth > 8 || interlaced) throw new Error(`${name}: 16-bit or interlaced pictures are not read`);
     if (colourType === 3 && !palette) throw new Error(`${name}: palette picture without PLTE`);
     const raw = inflateSync(Buffer.concat(idat));
