@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: '#4e8ef7',
+      // The splash pictures (npm run icons) keep their drawing in the middle part every phone
+      // shows once cropped; the plugin's default, FIT_XY, would stretch it to the screen instead.
+      androidScaleType: 'CENTER_CROP',
     },
     Keyboard: {
       resizeOnFullScreen: true,
