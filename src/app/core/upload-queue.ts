@@ -418,6 +418,11 @@ export const UPLOAD_STATUS_TEXTS: Readonly<Record<UploadStatus, string>> = {
   'not-sent': 'non envoyé',
 };
 
+/** What a screen says of a diagnostic's upload ("en attente d'envoi"): nothing once the back office has it. */
+export function uploadStatusText(status: UploadStatus): string | undefined {
+  return status === 'sent' ? undefined : UPLOAD_STATUS_TEXTS[status];
+}
+
 /**
  * A queued entry waits (or was refused) until its delivered id is in the list; without an entry,
  * a diagnostic with a back-office id is there, and one without was never sent (saved before the

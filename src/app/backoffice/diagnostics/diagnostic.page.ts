@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angu
 import { IonButton, IonContent } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
-import { UPLOAD_STATUS_TEXTS, type UploadStatus } from '../../core/upload-queue';
+import { uploadStatusText, type UploadStatus } from '../../core/upload-queue';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { DiagnosticSimplePaneComponent } from '../../wizard/diagnostic-simple-pane/diagnostic-simple-pane.component';
@@ -97,8 +97,7 @@ export class DiagnosticPageComponent implements OnInit {
 
   /** What the view says of the upload ("en attente d'envoi"); nothing once the back office has it. */
   protected uploadText(): string | undefined {
-    const status = this.uploadStatus();
-    return status === 'sent' ? undefined : UPLOAD_STATUS_TEXTS[status];
+    return uploadStatusText(this.uploadStatus());
   }
 
   /** The values the diagnostic holds, as labelled lines. */
