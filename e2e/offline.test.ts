@@ -5,12 +5,7 @@ import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 // The installed web app in the field: these tests let the service worker run, each on a back
 // office of its own that they can stop and start again.
 test.use({ serviceWorkers: 'allow' });
-// One retry: on a heavily loaded machine a diagnostic has been seen to reach the back office
-// twice (two rows) in about one full run of twenty, while sending once cannot make sure of
-// once: an upload whose answer is lost after the back office stored it is sent again. Until the
-// back office recognises a repeated upload, a retry keeps that rare case from failing the whole
-// run; a duplicate that comes every time still fails.
-test.describe.configure({ timeout: 90_000, retries: 1 });
+test.describe.configure({ timeout: 90_000 });
 
 const LIST_KEY = 'CapacitorStorage.diagnostics';
 const QUEUE_KEY = 'CapacitorStorage.upload_queue';
@@ -211,6 +206,9 @@ test('offline, a diagnostic is made, saved and shown as waiting; back online it 
   await save.locator('.save').click();
   const view = page.locator('diagnostic-page');
   await expect(view.locator('.field-name')).toHaveText('Champ du moulin');
+  // The view of what was saved says, as the list does, that it is not on the back office yet.
+  await expect(view.getByRole('status')).toHaveText("en attente d'envoi");
+  await page.screenshot({ path: test.info().outputPath('offline-view-waiting.png') });
   await view.locator('.back-button').click();
   await expect(view).toHaveCount(0);
   const entry = page.locator('diagnostics-page .diagnostic-list li');
@@ -253,6 +251,46 @@ test('offline, a diagnostic taken to its results but never saved reaches the bac
   await expect.poll(() => stored(page, QUEUE_KEY)).toEqual([]);
   // Still on its results; the farmer may yet save it: that updates the same row.
   await expect(screen.locator('.step-heading')).toHaveText('Étape 4 sur 4 : Résultats');
+});
+
+test('an upload stored by the back office whose answer is lost is sent again, and the diagnostic is still one row', async ({
+  page,
+  context,
+}) => {
+  const screen = await makeDiagnosticOffline(page, context);
+  await screen.locator('.save-action').click();
+  const save = page.locator('diagnostic-save-page');
+  await save.locator('.new-field input').fill('Champ du moulin');
+  await save.locator('.save').click();
+  await expect(page.locator('diagnostic-page .field-name')).toHaveText('Champ du moulin');
+
+  // The first upload to reach the back office is stored there, then its answer is cut, as a
+  // network that drops again or a time-out would: the phone never learns the id it was given.
+  const answersLost: number[] = [];
+  await context.route(
+    (url) => url.pathname === '/api/diagnostics',
+    async (route) => {
+      if (answersLost.length > 0 || route.request().method() !== 'POST') return route.fallback();
+      const stored = await route.fetch();
+      answersLost.push(stored.status());
+      await route.abort('connectionreset');
+    },
+  );
+  await context.setOffline(false);
+  await expect.poll(() => answersLost, { timeout: 30_000 }).toEqual([201]);
+  expect(backOffice.diagnostics()).toHaveLength(1);
+
+  // The retry, a few seconds later, carries the same key: the back office updates that row and
+  // answers its id, which the saved list takes.
+  await expect
+    .poll(async () => (await stored(page, LIST_KEY))?.[0]?.['id'], { timeout: 30_000 })
+    .toEqual(expect.any(String));
+  await expect.poll(() => stored(page, QUEUE_KEY)).toEqual([]);
+  const listId = (await stored(page, LIST_KEY))?.[0]?.['id'];
+  expect(backOffice.diagnostics().map((row) => row.id)).toEqual([listId]);
+  expect(backOffice.diagnostics()[0].record).toMatchObject({ postalCode: '69002', cultureName: 'blé tendre' });
+  expect(fulfilledFlags()).toEqual([1]);
+  expect((await stored(page, LIST_KEY))?.map((d) => d['name'])).toEqual(['Champ du moulin']);
 });
 
 test('a diagnostic whose upload met a stopped back office reaches it once it is started again', async ({ page }) => {

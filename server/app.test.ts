@@ -4,7 +4,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Settings } from './settings.ts';
-import { call, startTestApp, temporaryFolder, type TestApp } from './testing/test-app.ts';
+import { call, diagnosticFixture, startTestApp, temporaryFolder, type TestApp } from './testing/test-app.ts';
 
 describe('the app build and the probe', () => {
   let t: TestApp;
@@ -131,6 +131,48 @@ describe('CORS', () => {
       assert.ok(preflight.headers.get('access-control-allow-methods')?.split(/, */).includes(method));
     });
   }
+});
+
+describe('CORS of the uploads’ Idempotency-Key', () => {
+  const apps: Record<string, TestApp> = {};
+  before(async () => {
+    apps['default'] = await startTestApp();
+    apps['configured'] = await startTestApp({ corsOrigins: ['capacitor://localhost', 'https://verdalis.test'] });
+  });
+  after(() => Promise.all(Object.values(apps).map((t) => t.close())));
+
+  // The native app's origins by default, and those a deployment sets in CORS_ORIGINS.
+  const cases: [string, string, boolean][] = [
+    ['default', 'capacitor://localhost', true],
+    ['default', 'https://localhost', true],
+    ['default', 'https://evil.test', false],
+    ['configured', 'capacitor://localhost', true],
+    ['configured', 'https://verdalis.test', true],
+    ['configured', 'https://localhost', false],
+  ];
+  for (const [settings, origin, allowed] of cases) {
+    it(`the preflight of an upload from ${origin} (${settings} origins) ${allowed ? 'allows' : 'does not allow'} the header`, async () => {
+      const preflight = await call(apps[settings]!.url, 'OPTIONS', '/api/diagnostics?fulfilled=true', undefined, {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,idempotency-key',
+      });
+      assert.equal(preflight.status, allowed ? 204 : 404);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), allowed ? origin : null);
+      const headers = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/, */);
+      if (allowed)
+        assert.deepEqual([headers.includes('content-type'), headers.includes('idempotency-key')], [true, true]);
+    });
+  }
+
+  it('the upload itself, with its key, is answered to the allowed origin', async () => {
+    const answer = await call(apps['default']!.url, 'POST', '/api/diagnostics', diagnosticFixture(), {
+      origin: 'capacitor://localhost',
+      'idempotency-key': '0123456789abcdef0123456789abcdef',
+    });
+    assert.equal(answer.status, 201);
+    assert.equal(answer.headers.get('access-control-allow-origin'), 'capacitor://localhost');
+  });
 });
 
 describe("the server's own origin", () => {

@@ -13,14 +13,19 @@ export type ErrorAnswer = {
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return 'Requête invalide.';
-  const where = error.validationContext === 'querystring' ? 'paramètre' : 'champ';
+  const context = error.validationContext;
   const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
   const params = first.params as Record<string, unknown>;
   const field =
     typeof params['missingProperty'] === 'string'
       ? [path, params['missingProperty']].filter((p) => p !== '').join('.')
       : path;
-  const name = field === '' ? 'le corps de la requête' : `le ${where} « ${field} »`;
+  const name =
+    context === 'headers'
+      ? `l’en-tête « ${field} »`
+      : field === ''
+        ? 'le corps de la requête'
+        : `le ${context === 'querystring' ? 'paramètre' : 'champ'} « ${field} »`;
   return `Requête invalide : ${name} ${frenchReason(first.keyword, params, first.message)}.`;
 }
 

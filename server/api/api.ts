@@ -16,6 +16,9 @@ import { healthRoutes } from './health.routes.ts';
 /** Every method the app sends. */
 export const API_METHODS = ['GET', 'HEAD', 'POST', 'PUT'];
 
+/** Every request header the app sets that a preflight must allow: its JSON bodies and its uploads' key. */
+export const API_HEADERS = ['Content-Type', 'Idempotency-Key'];
+
 /** Whether a browser page of that origin may call the API. */
 export function originAllowed(origin: string | undefined, ownOrigin: string, allowList: readonly string[]): boolean {
   if (origin === undefined) return true;
@@ -41,6 +44,7 @@ export async function registerApi(app: FastifyInstance, context: ApiContext): Pr
       callback(null, {
         origin: originAllowed(request.headers.origin, ownOrigin(app, settings), settings.corsOrigins),
         methods: API_METHODS,
+        allowedHeaders: API_HEADERS,
       });
     },
   });

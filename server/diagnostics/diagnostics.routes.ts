@@ -1,5 +1,5 @@
-// Diagnostics uploaded by the app (created, or updated by the id the server gave), and
-// the e-mail of a diagnostic to the address the user typed.
+// Diagnostics uploaded by the app (created, or updated by the id the server gave or by the key
+// of the upload that created them), and the e-mail of a diagnostic to the address the user typed.
 import { randomUUID } from 'node:crypto';
 import { errors, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
@@ -7,6 +7,7 @@ import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { inTransaction, now } from '../storage/database.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
 import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
+import { uploadKeyDigest, uploadKeyHeaders } from './upload-key.ts';
 
 const upsertQuery = {
   type: 'object',
@@ -46,6 +47,13 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
     `UPDATE diagnostics SET updated_at = ?, profil_id = ?, fulfilled = MAX(fulfilled, ?), postal_code = ?,
      culture_name = ?, record = ? WHERE id = ?`,
   );
+  const findByKey = db.prepare(
+    `SELECT d.id AS id, d.record AS record FROM diagnostic_upload_keys k
+     JOIN diagnostics d ON d.id = k.diagnostic_id WHERE k.key_digest = ?`,
+  );
+  const rememberKey = db.prepare(
+    'INSERT OR IGNORE INTO diagnostic_upload_keys (key_digest, diagnostic_id, created_at) VALUES (?, ?, ?)',
+  );
   const logMail = db.prepare(
     'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
   );
@@ -54,8 +62,10 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
     '/diagnostics',
     {
       schema: {
-        summary: 'Stores a diagnostic: updated with an id the server gave, otherwise created under a fresh id',
+        summary:
+          'Stores a diagnostic: updated with an id the server gave, or as a repeat of an upload with the same Idempotency-Key (200); otherwise created under a fresh id (201)',
         querystring: upsertQuery,
+        headers: uploadKeyHeaders,
         body: diagnosticRecord,
         response: {
           200: storedDiagnostic,
@@ -77,28 +87,45 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
         [idText(r.profil_id), r.fulfilled ? 1 : 0, r.postalCode ?? null, r.cultureName ?? null] as const;
       const at = now();
       const givenId = idText(record.id);
+      const header = request.headers['idempotency-key'];
+      const keyDigest = header === undefined ? null : uploadKeyDigest(header);
 
-      const create = () => {
+      const create = (): StoredRecord => {
         const stored: StoredRecord = { ...record, id: randomUUID() };
         insert.run(stored.id, at, at, ...columns(stored), JSON.stringify(stored));
         reply.code(201);
         return stored;
       };
 
-      if (givenId === null) return create();
-      return inTransaction(db, () => {
-        const row = find.get(givenId) as { record: string } | undefined;
-        // An id this server never gave (its database was reset, or the app moved to a new
-        // host): the diagnostic is stored as new, and the app writes the fresh id back.
-        if (!row) return create();
-        const before = JSON.parse(row.record) as StoredRecord;
+      const updateRow = (id: string, storedRecord: string): StoredRecord => {
+        const before = JSON.parse(storedRecord) as StoredRecord;
         // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
-        const after: StoredRecord = { ...record, id: givenId };
+        const after: StoredRecord = { ...record, id };
         if (before.fulfilled === true || (after.fulfilled === undefined && before.fulfilled !== undefined)) {
           after.fulfilled = before.fulfilled;
         }
-        update.run(at, ...columns(after), JSON.stringify(after), givenId);
+        update.run(at, ...columns(after), JSON.stringify(after), id);
         return after;
+      };
+
+      // The lookups and the insert in one transaction: two uploads of one key make one row.
+      return inTransaction(db, () => {
+        let stored: StoredRecord | undefined;
+        const byId = givenId === null ? undefined : (find.get(givenId) as { record: string } | undefined);
+        if (givenId !== null && byId) {
+          stored = updateRow(givenId, byId.record);
+        } else if (keyDigest !== null) {
+          // An upload whose answer was lost comes again without the id it was given: the row
+          // its key created is updated. So is it when the id given is one this server never
+          // gave (see below), should its key be known.
+          const byKey = findByKey.get(keyDigest) as { id: string; record: string } | undefined;
+          if (byKey) stored = updateRow(byKey.id, byKey.record);
+        }
+        // An id this server never gave (its database was reset, or the app moved to a new
+        // host): the diagnostic is stored as new, and the app writes the fresh id back.
+        stored ??= create();
+        if (keyDigest !== null) rememberKey.run(keyDigest, stored.id, at);
+        return stored;
       });
     },
   );

@@ -62,4 +62,15 @@ export const MIGRATIONS: readonly string[] = [
     message_id TEXT
   );
   `,
+  // The key an upload of the app carries (its Idempotency-Key header), by its SHA-256 digest,
+  // beside the diagnostic it created: an upload repeated after its answer was lost updates that
+  // row instead of adding one. The keys go with their diagnostic.
+  `
+  CREATE TABLE diagnostic_upload_keys (
+    key_digest TEXT PRIMARY KEY,
+    diagnostic_id TEXT NOT NULL REFERENCES diagnostics (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX diagnostic_upload_keys_diagnostic_id ON diagnostic_upload_keys (diagnostic_id);
+  `,
 ];

@@ -41,7 +41,7 @@ export async function startTestApp(changes: Partial<Settings> = {}, parts: AppPa
     dataDir,
     settings,
     rows(sql, ...params) {
-      reader ??= new DatabaseSync(join(dataDir, DATABASE_FILE), { readOnly: true });
+      reader ??= new DatabaseSync(join(settings.dataDir, DATABASE_FILE), { readOnly: true });
       // node:sqlite gives objects without a prototype; plain ones compare as expected.
       return reader
         .prepare(sql)

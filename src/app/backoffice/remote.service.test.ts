@@ -27,6 +27,8 @@ interface SentRequest {
   method: string;
   url: string;
   body: unknown;
+  /** The Idempotency-Key header, null when there is none. */
+  uploadKey?: string | null;
 }
 
 function remoteAt(baseUrl: string, sent: SentRequest[] = []): RemoteService {
@@ -38,7 +40,12 @@ function remoteAt(baseUrl: string, sent: SentRequest[] = []): RemoteService {
         // Records each request as it leaves; the request still goes to the real server.
         withInterceptors([
           (request: HttpRequest<unknown>, next) => {
-            sent.push({ method: request.method, url: request.urlWithParams, body: request.body });
+            sent.push({
+              method: request.method,
+              url: request.urlWithParams,
+              body: request.body,
+              uploadKey: request.headers.get('Idempotency-Key'),
+            });
             return next(request);
           },
         ]),
@@ -136,6 +143,29 @@ describe('RemoteService against the real back office', () => {
       const row = await probe<DiagnosticRow>(`/diagnostics/${first?.id}`);
       expect(row.profil_id).toBe('profil-1');
       expect(row.fulfilled).toBe(0);
+    });
+
+    it('sends the upload key as the Idempotency-Key header, the body as without it: sent again, the row is the same', async () => {
+      const sent: SentRequest[] = [];
+      const remote = remoteAt(base, sent);
+      const uploadKey = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+      const first = await remote.upsertDiagnostic(computedRecord(), { fulfilled: true }, uploadKey);
+      // The first answer lost: the same upload, without the id it never reached the phone with.
+      const again = await remote.upsertDiagnostic(computedRecord(), {}, uploadKey);
+      const plain = await remote.upsertDiagnostic(computedRecord());
+
+      expect(sent.map((r) => r.uploadKey)).toEqual([uploadKey, uploadKey, null]);
+      // The wire body's fields stay those of an upload without the key.
+      const fields = (body: unknown) => Object.keys(JSON.parse(JSON.stringify(body)) as object).sort();
+      const recordFields = fields(computedRecord());
+      expect(sent.map((r) => fields(r.body))).toEqual([
+        [...recordFields, 'fulfilled'].sort(),
+        recordFields,
+        recordFields,
+      ]);
+      expect(again?.id).toBe(first?.id);
+      expect(plain?.id).not.toBe(first?.id);
+      expect((await probe<DiagnosticRow>(`/diagnostics/${first?.id}`)).fulfilled).toBe(1);
     });
   });
 

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { type BackOfficeId, isBackOfficeId } from '../core/back-office-id';
@@ -73,15 +73,25 @@ export class RemoteService implements DiagnosticUploads {
   /**
    * Always a POST, with or without an id. Each extra field becomes a query parameter
    * (its value as text) and is also copied into the record, which the caller thus sees.
+   * `uploadKey`, the same for every upload of one saved diagnostic, goes as the header
+   * Idempotency-Key: a repeated upload whose first answer was lost updates the row it made.
    */
-  upsertDiagnostic(record: DiagnosticRecord, extraFields?: Record<string, unknown>): Promise<StoredAnswer | null> {
+  upsertDiagnostic(
+    record: DiagnosticRecord,
+    extraFields?: Record<string, unknown>,
+    uploadKey?: string,
+  ): Promise<StoredAnswer | null> {
     let params = new HttpParams();
     for (const [name, value] of Object.entries(extraFields ?? {})) {
       params = params.append(name, String(value));
       (record as unknown as Record<string, unknown>)[name] = value;
     }
+    const headers = uploadKey === undefined ? undefined : new HttpHeaders({ 'Idempotency-Key': uploadKey });
     return this._send(
-      this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/diagnostics'), record, { params }),
+      this._http.post<StoredAnswer | null>(this._getUrlForEndPoint('/diagnostics'), record, {
+        params,
+        ...(headers ? { headers } : {}),
+      }),
     );
   }
 

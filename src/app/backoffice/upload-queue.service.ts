@@ -19,7 +19,8 @@ export class UploadQueueService {
   readonly queue = new UploadQueue({
     texts: inject(KEY_VALUE_STORE),
     // A copy: the client writes the extra fields into what it is given.
-    send: (record, extra) => this._remote.upsertDiagnostic({ ...record } as unknown as DiagnosticRecord, extra),
+    send: (record, extra, uploadKey) =>
+      this._remote.upsertDiagnostic({ ...record } as unknown as DiagnosticRecord, extra, uploadKey),
     statusOf: (error) => (error instanceof HttpErrorResponse ? error.status : undefined),
     // The waits run outside Angular, so that a pending retry does not keep the app from being
     // stable; the retry itself runs inside, so that the screens redraw its outcome.

@@ -109,26 +109,37 @@ describe('DiagnosticService: the results uploaded before the diagnostic is saved
     readonly status = 0;
   }
 
-  /** A back office that stores rows like the real one: a known id updates its row, fulfilled once stays. */
+  /**
+   * A back office that stores rows like the real one: a known id updates its row, and so does
+   * a known upload key without one; fulfilled once stays.
+   */
   function journey() {
     const rows = new Map<string, { record: Record<string, unknown>; fulfilled: boolean }>();
-    const net = { online: true, hang: false };
+    const rowOfKey = new Map<string, string>();
+    /** `answersLost`: the next uploads are stored, but their answers never reach the phone. */
+    const net = { online: true, hang: false, answersLost: 0 };
     const held: (() => void)[] = [];
     let next = 1;
-    const store = (record: Record<string, unknown>, extra: Record<string, unknown>) => {
+    const store = (record: Record<string, unknown>, extra: Record<string, unknown>, key: string | undefined) => {
       const known = typeof record['id'] === 'string' && rows.has(record['id']);
-      const id = known ? (record['id'] as string) : `bo-${next++}`;
+      const id = known ? (record['id'] as string) : ((key && rowOfKey.get(key)) ?? `bo-${next++}`);
+      if (key && !rowOfKey.has(key)) rowOfKey.set(key, id);
       rows.set(id, { record, fulfilled: (rows.get(id)?.fulfilled ?? false) || extra['fulfilled'] === true });
       return { ...record, id };
     };
     const texts = new FakeKeyValueStore();
     const queue = new UploadQueue({
       texts,
-      send: (record, extra) =>
+      send: (record, extra, key) =>
         new Promise((resolve, reject) => {
           if (!net.online) return reject(new NoAnswer());
-          if (net.hang) return held.push(() => resolve(store(record, extra)));
-          resolve(store(record, extra));
+          if (net.hang) return held.push(() => resolve(store(record, extra, key)));
+          const answer = store(record, extra, key);
+          if (net.answersLost > 0) {
+            net.answersLost--;
+            return reject(new NoAnswer());
+          }
+          resolve(answer);
         }),
       statusOf: (error) => (error instanceof NoAnswer ? 0 : undefined),
       setTimer: () => undefined,
@@ -232,6 +243,31 @@ describe('DiagnosticService: the results uploaded before the diagnostic is saved
         await j.settle();
         await j.queue.retryNow();
         await j.settle();
+      },
+    },
+    {
+      name: 'the results’ answer lost after the back office stored them, then saved: the repeat updates that row',
+      saved: true,
+      steps: async (j) => {
+        j.net.answersLost = 1;
+        await j.service.uploadComputed(j.wizard);
+        expect(j.rows.size).toBe(1);
+        expect(j.wizard.id).toBeUndefined();
+        await j.save();
+        await j.settle();
+      },
+    },
+    {
+      name: 'made and saved offline, the answers of the first two attempts lost: still one row',
+      saved: true,
+      steps: async (j) => {
+        j.net.online = false;
+        await j.service.uploadComputed(j.wizard);
+        await j.save();
+        j.net.answersLost = 2;
+        await j.back();
+        await j.back();
+        await j.back();
       },
     },
   ];

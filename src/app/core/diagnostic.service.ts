@@ -137,9 +137,18 @@ export class DiagnosticService {
     return this._uploadKeys.get(diagnostic);
   }
 
-  /** Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits). */
+  /**
+   * Whether a saved diagnostic is on the back office yet ("en attente d'envoi" while it waits).
+   * A copy of a saved entry (a screen's) answers as that entry: once its upload has left the
+   * queue, the entry of the same key in the list holds the id the copy may lack.
+   */
   uploadStatusOf(diagnostic: Diagnostic): UploadStatus {
-    return uploadStatusOf(this._queue?.stateOf(diagnostic.localKey), isBackOfficeId(diagnostic.id));
+    const queued = this._queue?.stateOf(diagnostic.localKey);
+    let hasId = isBackOfficeId(diagnostic.id);
+    if (!hasId && queued === undefined && diagnostic.localKey !== undefined) {
+      hasId = isBackOfficeId(this.diagnostics.find((saved) => saved.localKey === diagnostic.localKey)?.id);
+    }
+    return uploadStatusOf(queued, hasId);
   }
 
   /** Calls the listener after each change in the uploads' states; gives back the way to stop. */

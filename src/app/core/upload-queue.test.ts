@@ -7,6 +7,7 @@ import {
   UPLOAD_TIMEOUT_MS,
   UploadQueue,
   failureKindOf,
+  isUploadKey,
   retryDelayMs,
   uploadStatusOf,
   type QueuedUpload,
@@ -24,6 +25,8 @@ type Answering = 'ok' | 'hang' | number;
 interface Sent {
   record: Record<string, unknown>;
   extra: Record<string, unknown>;
+  /** The idempotency key the request carried. */
+  uploadKey: string | undefined;
   at: number;
   answer(value: unknown): void;
   fail(status: number): void;
@@ -48,11 +51,12 @@ function setup(texts = new FakeKeyValueStore()) {
   const log = vi.fn();
   const queue = new UploadQueue({
     texts,
-    send: (record, extra) =>
+    send: (record, extra, uploadKey) =>
       new Promise((resolve, reject) => {
         const request: Sent = {
           record: { ...record },
           extra: { ...extra },
+          uploadKey,
           at: Date.now(),
           answer: resolve,
           fail: (status) => reject(new HttpFailure(status)),
@@ -340,6 +344,87 @@ describe('the upload queue', () => {
       await queue.submit('k1', record('A', { id: 'gone' }));
       expect(sent.map((s) => s.record['id'])).toEqual(['gone', undefined]);
       expect(queue.stateOf('k1')).toBe('delivered');
+    });
+  });
+
+  describe('every attempt at an entry carries its key, by which the back office knows a repeated upload', () => {
+    /** A saved diagnostic's key, as `randomKey` makes them. */
+    const KEY = '5e1f0c2b9a8d7e6f5a4b3c2d1e0f9a8b';
+    type Queue = ReturnType<typeof setup>;
+    /** Each case ends with every request made for the entry in `sent`, in order. */
+    it.each<[string, (sent: Sent[]) => Promise<void>]>([
+      [
+        'retried after no answer at all, a 503, then a time-out',
+        async (sent) => {
+          const q = setup();
+          q.backOffice.answering = [0, 503, 'hang', 'ok'];
+          await q.queue.submit(KEY, record('A')).catch(() => undefined);
+          await vi.advanceTimersByTimeAsync(FIRST_RETRY_DELAY_MS);
+          await vi.advanceTimersByTimeAsync(2 * FIRST_RETRY_DELAY_MS + UPLOAD_TIMEOUT_MS);
+          await vi.advanceTimersByTimeAsync(4 * FIRST_RETRY_DELAY_MS);
+          sent.push(...q.sent);
+          expect(q.queue.stateOf(KEY)).toBe('delivered');
+        },
+      ],
+      [
+        'sent again by a new queue on the same store, after a restart',
+        async (sent) => {
+          const texts = new FakeKeyValueStore();
+          const before: Queue = setup(texts);
+          before.backOffice.answering = 0;
+          await before.queue.submit(KEY, record('A')).catch(() => undefined);
+          const after: Queue = setup(texts);
+          await after.queue.start();
+          await settle();
+          sent.push(...before.sent, ...after.sent);
+        },
+      ],
+      [
+        'the wizard’s entry taken over by the save, with its newer record',
+        async (sent) => {
+          const q = setup();
+          q.backOffice.answering = 0;
+          await q.queue.submit(KEY, record('A'), { fulfilled: true }).catch(() => undefined);
+          q.backOffice.answering = 'ok';
+          await q.queue.submit(KEY, record('A', { name: 'Champ du moulin' }));
+          expect(q.stored()).toHaveLength(1);
+          sent.push(...q.sent);
+        },
+      ],
+      [
+        'sent again without an id the back office no longer knows',
+        async (sent) => {
+          const q = setup();
+          q.backOffice.answering = [404, 'ok'];
+          await q.queue.submit(KEY, record('A', { id: 'gone' }));
+          sent.push(...q.sent);
+        },
+      ],
+    ])('%s', async (_, attempts) => {
+      const sent: Sent[] = [];
+      await attempts(sent);
+      expect(sent.length).toBeGreaterThan(1);
+      expect(sent.map((s) => s.uploadKey)).toEqual(sent.map(() => KEY));
+    });
+
+    it('each entry has a key of its own', async () => {
+      const q = setup();
+      await q.queue.submit(KEY, record('A'));
+      await q.queue.submit('0123456789abcdef0123456789abcdef', record('B'));
+      expect(q.sent.map((s) => s.uploadKey)).toEqual([KEY, '0123456789abcdef0123456789abcdef']);
+    });
+
+    it.each([
+      ['a key of randomKey', KEY, true],
+      ['a UUID', '9b2f7a54-3c1d-4e8f-a6b0-1d2c3e4f5a6b', true],
+      ['too short for the back office', 'k1', false],
+      ['a character it refuses', `${KEY.slice(0, 31)}.`, false],
+      ['too long', 'a'.repeat(129), false],
+    ])('%s (%s) travels as the key: %s; otherwise the upload goes without one, as before', async (_, key, taken) => {
+      expect(isUploadKey(key)).toBe(taken);
+      const q = setup();
+      await q.queue.submit(key, record('A'));
+      expect(q.sent.map((s) => s.uploadKey)).toEqual([taken ? key : undefined]);
     });
   });
 

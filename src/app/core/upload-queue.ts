@@ -58,14 +58,32 @@ export function retryDelayMs(failuresInARow: number): number {
   return Math.min(LONGEST_RETRY_DELAY_MS, doubled);
 }
 
+/**
+ * Whether an entry's key can travel as the upload's idempotency key: 16 to 128 letters, digits,
+ * "-" or "_", as the back office takes them. A saved diagnostic's key (`randomKey`, 128 random
+ * bits) always can; a key that cannot is sent without, as uploads were before.
+ */
+export function isUploadKey(key: string): boolean {
+  return /^[A-Za-z0-9_-]{16,128}$/.test(key);
+}
+
 /** What the queue needs of the outside world. */
 export interface UploadQueueLinks {
   texts: {
     getString(key: string): Promise<string | null>;
     setString(key: string, value: string): Promise<void>;
   };
-  /** One upload of a record, with the entry's extra fields; the answer's `id` is its identifier on the back office. */
-  send(record: Record<string, unknown>, extra: Record<string, unknown>): Promise<unknown>;
+  /**
+   * One upload of a record, with the entry's extra fields; the answer's `id` is its identifier on
+   * the back office. `uploadKey`, the entry's own key, is the same at every attempt at that entry
+   * (after a failure, after a restart, once the save has taken over the wizard's entry): the back
+   * office recognises by it an upload it has stored already, whose answer was lost.
+   */
+  send(
+    record: Record<string, unknown>,
+    extra: Record<string, unknown>,
+    uploadKey: string | undefined,
+  ): Promise<unknown>;
   /** The HTTP status of a failed upload; undefined when no answer came. */
   statusOf(error: unknown): number | undefined;
   setTimer(callback: () => void, delayMs: number): unknown;
@@ -109,8 +127,9 @@ function isQueuedUpload(value: unknown): value is QueuedUpload {
  * One upload at a time, oldest entry first. After a failure that may pass (no network, 5xx,
  * time-out) the queue waits, 5 s, then twice as long after each further failure, up to 5 min;
  * `start` tries at once, `networkBack` 1 s after the connection returns, and the waits start again from 5 s. A saved diagnostic has one entry,
- * whose record carries the id as soon as the back office has given one, so that it is never
- * stored twice in two rows.
+ * whose record carries the id as soon as the back office has given one, and every attempt at it
+ * carries the entry's key, by which the back office knows an upload it stored but whose answer
+ * was lost: it is never stored twice in two rows.
  */
 export class UploadQueue {
   private _entries: QueuedUpload[] = [];
@@ -287,7 +306,7 @@ export class UploadQueue {
         settled = true;
         reject(new UploadTimedOut());
       }, UPLOAD_TIMEOUT_MS);
-      this._links.send(record, { ...entry.extra }).then(
+      this._links.send(record, { ...entry.extra }, isUploadKey(entry.key) ? entry.key : undefined).then(
         (answer) => {
           this._links.clearTimer(timer);
           if (!settled) {
@@ -398,6 +417,11 @@ export const UPLOAD_STATUS_TEXTS: Readonly<Record<UploadStatus, string>> = {
   refused: 'refusé par le serveur',
   'not-sent': 'non envoyé',
 };
+
+/** What a screen says of a diagnostic's upload ("en attente d'envoi"): nothing once the back office has it. */
+export function uploadStatusText(status: UploadStatus): string | undefined {
+  return status === 'sent' ? undefined : UPLOAD_STATUS_TEXTS[status];
+}
 
 /**
  * A queued entry waits (or was refused) until its delivered id is in the list; without an entry,

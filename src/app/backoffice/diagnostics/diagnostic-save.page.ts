@@ -99,7 +99,7 @@ export class DiagnosticSavePageComponent implements OnInit {
     return this.hasEnteredNewFieldName() ? this.newFieldName : this.selectedExistingField;
   }
 
-  /** Saves a copy, then shows home, the list and the view of what was saved. */
+  /** Saves a copy, then shows home, the list and the view of that saved copy. */
   async saveCurrentDiagnostic(): Promise<void> {
     if (this.saving) return;
     this.diagnostic.name = this.getFieldName();
@@ -109,9 +109,10 @@ export class DiagnosticSavePageComponent implements OnInit {
     // back-office row instead of adding a second one. A back office that does not answer
     // does not hold the save up for long.
     await withTimeLimit(uploadSettled(this.diagnostic), UPLOAD_WAIT_MS).catch(() => undefined);
+    let saved: Diagnostic;
     try {
       // Saved under the key of the results' upload: one entry in the queue, one row on the back office.
-      await this._diagnosticService.save(
+      saved = await this._diagnosticService.save(
         new Diagnostic(this.diagnostic),
         this._diagnosticService.uploadKeyOf(this.diagnostic),
       );
@@ -120,10 +121,12 @@ export class DiagnosticSavePageComponent implements OnInit {
       this.saving = false;
       return;
     }
+    // The view shows the saved entry, as when it is opened from the list: its key tells whether
+    // its upload still waits.
     await this._navigation.setStack([
       { component: SCREENS.home },
       { component: SCREENS.diagnostics },
-      { component: SCREENS.diagnostic, params: { diagnostic: this.diagnostic } },
+      { component: SCREENS.diagnostic, params: { diagnostic: saved } },
     ]);
   }
 

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
+import { DiagnosticService } from '../../core/diagnostic.service';
+import { uploadStatusText, type UploadStatus } from '../../core/upload-queue';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { DiagnosticSimplePaneComponent } from '../../wizard/diagnostic-simple-pane/diagnostic-simple-pane.component';
@@ -14,7 +16,12 @@ import { PageHeaderComponent } from '../page-header.component';
   template: `
     <page-header heading="Mon diagnostic" (back)="quit()" />
     <ion-content class="ion-padding">
-      <diagnostic-simple-pane [diagnostic]="diagnostic" [showRecommendedPhosphorusIntake]="true" />
+      <div class="viewed-diagnostic">
+        <diagnostic-simple-pane [diagnostic]="diagnostic" [showRecommendedPhosphorusIntake]="true" />
+        @if (uploadText(); as upload) {
+          <p role="status" [class]="'upload-status upload-' + uploadStatus()">{{ upload }}</p>
+        }
+      </div>
       <table class="values">
         <caption class="visually-hidden">
           Valeurs du diagnostic
@@ -61,6 +68,7 @@ import { PageHeaderComponent } from '../page-header.component';
 export class DiagnosticPageComponent implements OnInit {
   private readonly _navigation = inject(NavigationService);
   private readonly _contests = inject(ContestService);
+  private readonly _diagnosticService = inject(DiagnosticService);
 
   private _diagnostic = new Diagnostic();
 
@@ -80,6 +88,16 @@ export class DiagnosticPageComponent implements OnInit {
       .then(() => this._contests.canParticipate())
       .then((can) => (this.canEnterContest = can))
       .catch((error: unknown) => console.log('DiagnosticPageComponent.ngOnInit:contest', error));
+  }
+
+  /** Whether the back office has the saved diagnostic yet (by the key of its entry); it redraws as its upload goes. */
+  protected uploadStatus(): UploadStatus {
+    return this._diagnosticService.uploadStatusOf(this.diagnostic);
+  }
+
+  /** What the view says of the upload ("en attente d'envoi"); nothing once the back office has it. */
+  protected uploadText(): string | undefined {
+    return uploadStatusText(this.uploadStatus());
   }
 
   /** The values the diagnostic holds, as labelled lines. */

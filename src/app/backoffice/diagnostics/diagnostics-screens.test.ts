@@ -2,7 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { Diagnostic } from '../../core/diagnostic';
 import type { UploadStatus } from '../../core/upload-queue';
 import { DiagnosticRecord } from '../../core/diagnostic-record';
-import { DiagnosticService } from '../../core/diagnostic.service';
+import {
+  DIAGNOSTIC_PROFILE,
+  DIAGNOSTIC_UPLOAD_QUEUE,
+  DIAGNOSTIC_UPLOADS,
+  DiagnosticService,
+} from '../../core/diagnostic.service';
+import { UploadQueue } from '../../core/upload-queue';
+import { LONG_TABLES_SOURCE } from '../../data/long-tables-source';
+import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
+import { FakeKeyValueStore } from '../../shared/platform/key-value-store.fake';
 import { trackUpload } from '../../core/uploads-in-flight';
 import { NavigationService } from '../../navigation';
 import { fakeNavigation } from '../../navigation.fake';
@@ -146,8 +155,9 @@ describe('DiagnosticSavePageComponent', () => {
     expect(page.isValidForSave()).toBe(name !== undefined);
   });
 
-  it('saves a copy of the named diagnostic, then shows home, the list and the view of the wizard’s object', async () => {
-    const save = vi.fn(async (...args: [Diagnostic, string?]) => args[0]);
+  it('saves a copy of the named diagnostic, then shows home, the list and the view of the saved copy', async () => {
+    const savedEntry = new Diagnostic({ name: 'Le Haut', localKey: 'results-key' });
+    const save = vi.fn(async (...args: [Diagnostic, string?]) => (void args, savedEntry));
     const wizardOwn = new Diagnostic({ cultureName: 'Blé tendre', id: 'srv-1' });
     // Saved under the key of the wizard's upload of that very object, so that its queued entry is the saved one's.
     const uploadKeyOf = (d: Diagnostic) => (d === wizardOwn ? 'results-key' : undefined);
@@ -166,7 +176,7 @@ describe('DiagnosticSavePageComponent', () => {
       'DiagnosticsPageComponent',
       'DiagnosticPageComponent',
     ]);
-    expect(t.stack.top?.params).toEqual({ diagnostic: wizardOwn });
+    expect(t.stack.top?.params?.['diagnostic']).toBe(savedEntry);
   });
 
   describe('with the wizard’s upload still on its way', () => {
@@ -262,6 +272,107 @@ describe('DiagnosticPageComponent', () => {
       '2026-02-01T00:00:00.000Z',
       'srv-2',
     ]);
+  });
+});
+
+describe('DiagnosticPageComponent: the upload of the diagnostic shown', () => {
+  it.each<[UploadStatus, string | null]>([
+    ['waiting', "en attente d'envoi"],
+    ['refused', 'refusé par le serveur'],
+    ['not-sent', 'non envoyé'],
+    ['sent', null],
+  ])('%s: says %j', (status, text) => {
+    const uploadStatusOf = vi.fn(() => status);
+    setUp({ uploadStatusOf });
+    const fixture = TestBed.createComponent(DiagnosticPageComponent);
+    fixture.componentInstance.diagnostic = new Diagnostic({ name: 'La Mare', localKey: 'key-1' });
+    fixture.detectChanges();
+    const shown = fixture.nativeElement.querySelector('[role="status"]') as HTMLElement | null;
+    expect(shown?.textContent?.trim() ?? null).toBe(text);
+    expect(shown?.classList.contains(`upload-${status}`) ?? null).toBe(text === null ? null : true);
+    expect(uploadStatusOf).toHaveBeenCalledWith(expect.objectContaining({ localKey: 'key-1' }));
+  });
+});
+
+describe('the view shown once the wizard’s diagnostic is saved', () => {
+  class NoAnswer extends Error {}
+
+  /** The app's own service and stored queue, on a back office that can be out of reach. */
+  function app() {
+    const net = { online: false };
+    const texts = new FakeKeyValueStore();
+    const queue = new UploadQueue({
+      texts,
+      send: (record) => (net.online ? Promise.resolve({ ...record, id: 'bo-1' }) : Promise.reject(new NoAnswer())),
+      statusOf: () => undefined,
+      setTimer: () => undefined,
+      clearTimer: () => undefined,
+      now: () => 0,
+      log: () => undefined,
+    });
+    const { navigation, stack } = fakeNavigation();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: texts },
+        {
+          provide: LONG_TABLES_SOURCE,
+          useValue: { load: async () => ({ insee: [], inra: [], top7: [], phosphorusStateYearsDepartments: [] }) },
+        },
+        { provide: DIAGNOSTIC_UPLOADS, useValue: { upsertDiagnostic: () => Promise.reject(new Error('not queued')) } },
+        { provide: DIAGNOSTIC_UPLOAD_QUEUE, useValue: queue },
+        { provide: DIAGNOSTIC_PROFILE, useValue: { exists: () => false, getId: () => undefined } },
+        { provide: DialogService, useValue: new FakeDialogService() },
+        { provide: NavigationService, useValue: navigation },
+        { provide: ContestService, useValue: { ready: async () => true, canParticipate: async () => false } },
+      ],
+    });
+    const service = TestBed.inject(DiagnosticService);
+    queue.onDelivered((key, id) => service.recordDelivered(key, id));
+    return { net, queue, service, stack };
+  }
+
+  /** The farmer reaches the results (their upload queued), names the field and saves. */
+  async function saveFromTheWizard(a: ReturnType<typeof app>) {
+    const wizard = new Diagnostic({ postalCode: '69002', cultureName: 'blé tendre' });
+    await a.service.uploadComputed(wizard);
+    const page = TestBed.createComponent(DiagnosticSavePageComponent).componentInstance;
+    page.diagnostic = wizard;
+    page.newFieldName = 'Champ du moulin';
+    await page.saveCurrentDiagnostic();
+    const view = TestBed.createComponent(DiagnosticPageComponent);
+    const given = a.stack.top?.params?.['diagnostic'] as Diagnostic;
+    view.componentInstance.diagnostic = given;
+    view.detectChanges();
+    return { wizard, given, view };
+  }
+  const statusOf = (view: { nativeElement: HTMLElement }) =>
+    view.nativeElement.querySelector('[role="status"]')?.textContent?.trim() ?? null;
+
+  it('saved offline, it says the upload waits, then nothing once the back office has it', async () => {
+    const a = app();
+    const { wizard, given, view } = await saveFromTheWizard(a);
+    expect(given).not.toBe(wizard);
+    expect(given.localKey).toBe(a.service.uploadKeyOf(wizard));
+    expect(statusOf(view)).toBe("en attente d'envoi");
+
+    a.net.online = true;
+    await a.queue.retryNow();
+    await settle();
+    view.detectChanges();
+    expect(a.queue.entries()).toEqual([]);
+    expect(statusOf(view)).toBeNull();
+    // The view's actions work on a copy of the saved entry, its name and values included.
+    expect(view.componentInstance.diagnostic).toMatchObject({ name: 'Champ du moulin', postalCode: '69002' });
+  });
+
+  it('saved once the results were on the back office, it says nothing and carries their id', async () => {
+    const a = app();
+    a.net.online = true;
+    const { view } = await saveFromTheWizard(a);
+    await settle();
+    view.detectChanges();
+    expect(statusOf(view)).toBeNull();
+    expect(view.componentInstance.diagnostic.id).toBe('bo-1');
   });
 });
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonButton, IonContent } from '@ionic/angular';
 import type { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
-import { UPLOAD_STATUS_TEXTS, type UploadStatus } from '../../core/upload-queue';
+import { uploadStatusText, type UploadStatus } from '../../core/upload-queue';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { DialogService } from '../../shared/dialogs/dialog.service';
@@ -95,8 +95,7 @@ export class DiagnosticsPageComponent implements OnInit {
 
   /** What the entry says of its upload ("en attente d'envoi"); nothing once the back office has it. */
   uploadTextOf(diagnostic: Diagnostic): string | undefined {
-    const status = this.uploadStatusOf(diagnostic);
-    return status === 'sent' ? undefined : UPLOAD_STATUS_TEXTS[status];
+    return uploadStatusText(this.uploadStatusOf(diagnostic));
   }
 
   openLabelOf(diagnostic: Diagnostic): string {
