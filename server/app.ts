@@ -20,6 +20,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
 import { inlineScriptSources, registerStaticApp } from './static-app.ts';
 import { openDatabase } from './storage/database.ts';
+import { commitPendingWrites } from './storage/group-commit.ts';
 
 export interface AppParts {
   /** Replaces the mailer made from the settings (tests). */
@@ -126,6 +127,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   app.addHook('onClose', async () => {
     await delivery.stop();
     mailer.close();
+    commitPendingWrites(db);
     db.close();
   });
   registerErrorHandling(app);

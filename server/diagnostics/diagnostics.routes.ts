@@ -5,6 +5,7 @@ import { errors, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { inTransaction, now } from '../storage/database.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
 import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
 
@@ -85,20 +86,23 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
         return stored;
       };
 
-      if (givenId === null) return create();
-      return inTransaction(db, () => {
-        const row = find.get(givenId) as { record: string } | undefined;
-        // An id this server never gave (its database was reset, or the app moved to a new
-        // host): the diagnostic is stored as new, and the app writes the fresh id back.
-        if (!row) return create();
-        const before = JSON.parse(row.record) as StoredRecord;
-        // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
-        const after: StoredRecord = { ...record, id: givenId };
-        if (before.fulfilled === true || (after.fulfilled === undefined && before.fulfilled !== undefined)) {
-          after.fulfilled = before.fulfilled;
-        }
-        update.run(at, ...columns(after), JSON.stringify(after), givenId);
-        return after;
+      // Answered once the transaction that the writes of this moment share is on disk.
+      return writeDurably(db, () => {
+        if (givenId === null) return create();
+        return inTransaction(db, () => {
+          const row = find.get(givenId) as { record: string } | undefined;
+          // An id this server never gave (its database was reset, or the app moved to a new
+          // host): the diagnostic is stored as new, and the app writes the fresh id back.
+          if (!row) return create();
+          const before = JSON.parse(row.record) as StoredRecord;
+          // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
+          const after: StoredRecord = { ...record, id: givenId };
+          if (before.fulfilled === true || (after.fulfilled === undefined && before.fulfilled !== undefined)) {
+            after.fulfilled = before.fulfilled;
+          }
+          update.run(at, ...columns(after), JSON.stringify(after), givenId);
+          return after;
+        });
       });
     },
   );
@@ -118,7 +122,7 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
       const ticket = budget.take(request.ip, email);
       try {
         const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
-        logMail.run(randomUUID(), now(), 'diagnostic', email, messageId);
+        await writeDurably(db, () => logMail.run(randomUUID(), now(), 'diagnostic', email, messageId));
       } finally {
         ticket.settle();
       }
