@@ -1,6 +1,6 @@
 // Group commit. An answered write must be on disk (PRAGMA synchronous = FULL), and each COMMIT
-// costs one fsync of the write-ahead log: the writes of the requests that arrive in the same turn
-// of the event loop therefore share one transaction, committed once that turn's handlers have run.
+// costs one fsync of the write-ahead log: the writes of the requests that arrive in the same
+// moment (two turns of the event loop) therefore share one transaction and one COMMIT.
 // Each request's writes run at once, in a savepoint of their own: a failure rolls back that
 // request's work alone, and reads of the connection see what the open batch wrote. Every write of
 // a batch is settled only once COMMIT returned: resolved when it succeeded, rejected when it failed.
@@ -71,8 +71,11 @@ function openBatch(db: Database): Batch {
   db.exec('BEGIN IMMEDIATE');
   const batch: Batch = { waiting: [] };
   openBatches.set(db, batch);
-  // Once the handlers of the requests read in this turn have run.
-  setImmediate(() => commit(db, batch));
+  // Committed at the end of the next turn, not of this one: while a COMMIT waits for the disk, the
+  // thread reads nothing, and the requests that arrive meanwhile are read in the turn after it.
+  // Kept open one turn more, the batch takes them in as well, instead of leaving them to a COMMIT
+  // of their own (one more turn of latency, about twice the writes per fsync under load).
+  setImmediate(() => setImmediate(() => commit(db, batch)));
   return batch;
 }
 
