@@ -18,7 +18,7 @@ interface Batch {
 const openBatches = new WeakMap<Database, Batch>();
 
 /** The batch's transaction could not be trusted any more after one request's failure. */
-export class BatchLostError extends Error {}
+class BatchLostError extends Error {}
 
 /**
  * Runs `work` (synchronous) at once in the transaction that the writes of this moment share, and
