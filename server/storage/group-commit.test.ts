@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
-import { diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
-import { DATABASE_FILE } from './database.ts';
+import { createContest } from '../contests/contest.store.ts';
+import { CONTACT, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { DATABASE_FILE, openDatabase } from './database.ts';
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -192,4 +193,74 @@ describe('writes of the same moment', () => {
     assert.deepEqual(storedMarkers('lost-'), [[next.body.id, 'lost-after']]);
     assert.deepEqual(t.rows("SELECT id FROM contest_entries WHERE id = 'orphan'"), []);
   });
+});
+
+describe('every write route answers after the COMMIT of its write', () => {
+  let t: TestApp;
+  before(async () => (t = await startTestApp()));
+  afterEach(() => mock.restoreAll());
+  after(() => t.close());
+
+  const entry = {
+    lastname: 'Martin',
+    firstname: 'Claire',
+    social_reason: 'EARL des Saules',
+    email: 'claire@example.test',
+    phone: '0600000000',
+    postal_code: '51200',
+    city: 'Épernay',
+    cgu: true,
+  };
+  const cases: [string, () => Promise<[string, string, unknown]>, number][] = [
+    ['a new profile', async () => ['POST', '/api/profiles', CONTACT], 201],
+    [
+      'a profile replaced',
+      async () => {
+        const created = await call(t.url, 'POST', '/api/profiles', CONTACT);
+        return ['PUT', `/api/profiles/${created.body.id}`, { ...CONTACT, city: 'Reims' }];
+      },
+      200,
+    ],
+    ['a push token', async () => ['POST', '/api/device', { token: 'token-1', device: 'android' }], 200],
+    [
+      'a push token replaced',
+      async () => {
+        await call(t.url, 'POST', '/api/device', { token: 'token-2' });
+        return ['POST', '/api/device/refresh', { previous: 'token-2', token: 'token-3' }];
+      },
+      200,
+    ],
+    [
+      'a contest entry',
+      async () => {
+        const db = openDatabase(t.dataDir);
+        const contest = createContest(db, {
+          start_at: '2000-01-01 00:00:00',
+          end_at: '2999-12-31 23:59:59',
+          popup_visible: 1,
+          popup_img: '',
+          subscription_confirmation: 'Merci.',
+        });
+        db.close();
+        return ['POST', `/api/contest/${contest.id}`, entry];
+      },
+      201,
+    ],
+    [
+      'an appointment request',
+      async () => ['POST', '/api/appointments', { dayOfTheWeek: 'mardi', timeSlot: 'entre 14h et 18h', ...CONTACT }],
+      201,
+    ],
+  ];
+  for (const [name, prepare, status] of cases) {
+    it(name, async () => {
+      const [method, path, body] = await prepare();
+      const events = watch();
+      const answer = await call(t.url, method, path, body);
+      assert.equal(answer.status, status);
+      const answered = events.indexOf(`${method} ${path} ${status}`);
+      assert.ok(answered >= 0, events.join(', '));
+      assert.ok(events.slice(0, answered).includes('commit'), events.join(', '));
+    });
+  }
 });
