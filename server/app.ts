@@ -1,9 +1,10 @@
 // The back office: the app's production build at "/", the API under "/api".
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import helmet from 'helmet';
 import { registerApi } from './api/api.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
@@ -20,6 +21,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
 import { inlineScriptSources, registerStaticApp } from './static-app.ts';
 import { openDatabase } from './storage/database.ts';
+import { commitPendingWrites } from './storage/group-commit.ts';
 
 export interface AppParts {
   /** Replaces the mailer made from the settings (tests). */
@@ -126,10 +128,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   app.addHook('onClose', async () => {
     await delivery.stop();
     mailer.close();
+    commitPendingWrites(db);
     db.close();
   });
   registerErrorHandling(app);
-  await registerHeaders(app, settings);
+  registerHeaders(app, settings);
   // One limit per client address over every route, the not-found answer included.
   await app.register(rateLimit, {
     global: false,
@@ -157,8 +160,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
  * its components set, pictures from itself
  * and data: addresses, fetches to itself and to CSP_CONNECT_SRC), and HSTS when PUBLIC_URL is https.
  */
-async function registerHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+function hardeningHeaders(settings: Settings): Record<string, string> {
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -181,5 +184,24 @@ async function registerHeaders(app: FastifyInstance, settings: Settings): Promis
       : false,
     // The API is called from the app's own origins (capacitor://localhost): CORS decides, not CORP.
     crossOriginResourcePolicy: false,
+  });
+  // Every directive is fixed: the headers are written once, by helmet itself, into a recorder.
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => undefined,
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** The same hardening headers on every answer, the failures' included. */
+function registerHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = hardeningHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -362,6 +362,12 @@ async function api(): Promise<void> {
     // A p99 at a lower rate than the one asked says nothing of that rate.
     met: half.p99Ms <= GOALS.apiP99Ms && half.requestsPerSecond >= 0.95 * (result.bare.requestsPerSecond / 2),
   });
+  rows.push({
+    part: 'api',
+    figure: 'machine load (1-minute average), before / after the loads',
+    measured: `${result.machineLoad.before.toFixed(2)} / ${result.machineLoad.after.toFixed(2)}`,
+    goal: 'information',
+  });
 }
 
 function printTable(): void {

@@ -38,15 +38,13 @@ export function ownOrigin(app: FastifyInstance, settings: { publicUrl: string; h
 
 export async function registerApi(app: FastifyInstance, context: ApiContext): Promise<void> {
   const { settings } = context;
+  // The listening address does not change once known: asked of the socket once, not per request.
+  let own = '';
+  const ownOriginOnce = () => (own ||= ownOrigin(app, settings));
   await app.register(cors, {
-    delegator: (request, callback) => {
-      // The options given here replace the plugin's whole: the methods are named again.
-      callback(null, {
-        origin: originAllowed(request.headers.origin, ownOrigin(app, settings), settings.corsOrigins),
-        methods: API_METHODS,
-        allowedHeaders: API_HEADERS,
-      });
-    },
+    origin: (origin, callback) => callback(null, originAllowed(origin, ownOriginOnce(), settings.corsOrigins)),
+    methods: API_METHODS,
+    allowedHeaders: API_HEADERS,
   });
   await app.register(
     async (scope) => {

@@ -8,6 +8,7 @@ import { loggedError } from '../errors.ts';
 import type { MailBudget } from '../mail/mail-budget.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { now, type Database } from '../storage/database.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 import { appointmentMail, type Appointment } from './appointment-mail.ts';
 
 export interface DeliverySettings {
@@ -36,12 +37,14 @@ export class AppointmentDelivery {
   private _running: Promise<void> | undefined;
   private _stopped = false;
 
+  private readonly _db: Database;
   private readonly _mailer: Mailer;
   private readonly _budget: MailBudget;
   private readonly _settings: DeliverySettings;
   private readonly _log: FastifyBaseLogger;
 
   constructor(db: Database, mailer: Mailer, budget: MailBudget, settings: DeliverySettings, log: FastifyBaseLogger) {
+    this._db = db;
     this._mailer = mailer;
     this._budget = budget;
     this._settings = settings;
@@ -86,8 +89,10 @@ export class AppointmentDelivery {
     const { messageId } = await this._mailer.send(appointmentMail(this._settings.expertsEmail, appointment, id));
     if (this._stopped) return;
     const at = now();
-    this._markMailed.run(at, id);
-    this._logMail.run(randomUUID(), at, 'appointment', this._settings.expertsEmail, messageId);
+    await writeDurably(this._db, () => {
+      this._markMailed.run(at, id);
+      this._logMail.run(randomUUID(), at, 'appointment', this._settings.expertsEmail, messageId);
+    });
   }
 
   private _schedule(delay = retryDelay(this._failures + 1, this._settings)): void {

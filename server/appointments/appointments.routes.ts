@@ -5,6 +5,7 @@ import { errors } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { trimEmailField } from '../mail/address.ts';
 import { now } from '../storage/database.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 import { appointmentBody } from './appointment.schema.ts';
 
 const storedAppointment = {
@@ -34,13 +35,15 @@ export function appointmentsRoutes(api: Api, { db, budget, delivery }: ApiContex
       const id = randomUUID();
       const diagnosticId = idText(appointment.diagnostic_id ?? appointment.diagnostic?.id);
       try {
-        insert.run(
-          id,
-          now(),
-          appointment.email,
-          idText(appointment.profil_id),
-          diagnosticId,
-          JSON.stringify(appointment),
+        await writeDurably(db, () =>
+          insert.run(
+            id,
+            now(),
+            appointment.email,
+            idText(appointment.profil_id),
+            diagnosticId,
+            JSON.stringify(appointment),
+          ),
         );
       } catch (error) {
         ticket.settle();

@@ -3,6 +3,7 @@
 import { errors, idParams, identifier, shortText } from '../api/common.schema.ts';
 import type { Api, ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 import { currentContest, enterContest, findContest } from './contest.store.ts';
 
 const contestAnswer = {
@@ -88,13 +89,13 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const contest = findContest(db, request.params.id);
       if (!contest) {
         reply.code(404);
         return errorAnswer(404, 'Concours inconnu.');
       }
-      const outcome = enterContest(db, contest, request.body);
+      const outcome = await writeDurably(db, () => enterContest(db, contest, request.body));
       if (!outcome.accepted)
         return {
           success: false,

@@ -2,7 +2,8 @@
 import { errors, nullableIdentifier, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
-import { inTransaction, now } from '../storage/database.ts';
+import { now } from '../storage/database.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 
 const token = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 
@@ -42,10 +43,12 @@ export function devicesRoutes(api: Api, { db }: ApiContext): void {
         response: { 200: okAnswer, ...errors(400, 429) },
       },
     },
-    (request) => {
+    async (request) => {
       const body = request.body;
       const at = now();
-      upsert.run(body.token, at, at, body.device ?? null, idText(body.profile_id), JSON.stringify(body));
+      await writeDurably(db, () =>
+        upsert.run(body.token, at, at, body.device ?? null, idText(body.profile_id), JSON.stringify(body)),
+      );
       return { success: true };
     },
   );
@@ -59,9 +62,9 @@ export function devicesRoutes(api: Api, { db }: ApiContext): void {
         response: { 200: okAnswer, ...errors(400, 404, 429) },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { previous, token: next } = request.body;
-      const found = inTransaction(db, () => {
+      const found = await writeDurably(db, () => {
         const row = find.get(previous) as { device: string | null; profile_id: string | null } | undefined;
         if (!row) return false;
         remove.run(previous);

@@ -5,6 +5,7 @@ import { errors, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { inTransaction, now } from '../storage/database.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
 import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
 import { uploadKeyDigest, uploadKeyHeaders } from './upload-key.ts';
@@ -108,25 +109,28 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
         return after;
       };
 
-      // The lookups and the insert in one transaction: two uploads of one key make one row.
-      return inTransaction(db, () => {
-        let stored: StoredRecord | undefined;
-        const byId = givenId === null ? undefined : (find.get(givenId) as { record: string } | undefined);
-        if (givenId !== null && byId) {
-          stored = updateRow(givenId, byId.record);
-        } else if (keyDigest !== null) {
-          // An upload whose answer was lost comes again without the id it was given: the row
-          // its key created is updated. So is it when the id given is one this server never
-          // gave (see below), should its key be known.
-          const byKey = findByKey.get(keyDigest) as { id: string; record: string } | undefined;
-          if (byKey) stored = updateRow(byKey.id, byKey.record);
-        }
-        // An id this server never gave (its database was reset, or the app moved to a new
-        // host): the diagnostic is stored as new, and the app writes the fresh id back.
-        stored ??= create();
-        if (keyDigest !== null) rememberKey.run(keyDigest, stored.id, at);
-        return stored;
-      });
+      // Answered once the transaction that the writes of this moment share is on disk; the
+      // lookups and the insert in one savepoint of it: two uploads of one key make one row.
+      return writeDurably(db, () =>
+        inTransaction(db, () => {
+          let stored: StoredRecord | undefined;
+          const byId = givenId === null ? undefined : (find.get(givenId) as { record: string } | undefined);
+          if (givenId !== null && byId) {
+            stored = updateRow(givenId, byId.record);
+          } else if (keyDigest !== null) {
+            // An upload whose answer was lost comes again without the id it was given: the row
+            // its key created is updated. So is it when the id given is one this server never
+            // gave (see below), should its key be known.
+            const byKey = findByKey.get(keyDigest) as { id: string; record: string } | undefined;
+            if (byKey) stored = updateRow(byKey.id, byKey.record);
+          }
+          // An id this server never gave (its database was reset, or the app moved to a new
+          // host): the diagnostic is stored as new, and the app writes the fresh id back.
+          stored ??= create();
+          if (keyDigest !== null) rememberKey.run(keyDigest, stored.id, at);
+          return stored;
+        }),
+      );
     },
   );
 
@@ -145,7 +149,7 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
       const ticket = budget.take(request.ip, email);
       try {
         const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
-        logMail.run(randomUUID(), now(), 'diagnostic', email, messageId);
+        await writeDurably(db, () => logMail.run(randomUUID(), now(), 'diagnostic', email, messageId));
       } finally {
         ticket.settle();
       }

@@ -5,6 +5,7 @@ import { errors, idParams, nullableIdentifier, shortText } from '../api/common.s
 import type { Api, ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
 import { now } from '../storage/database.ts';
+import { writeDurably } from '../storage/group-commit.ts';
 
 const profileBody = {
   type: 'object',
@@ -46,10 +47,12 @@ export function profilesRoutes(api: Api, { db }: ApiContext): void {
         response: { 201: storedProfile, ...errors(400, 429) },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const stored = { ...request.body, id: randomUUID() };
       const at = now();
-      insert.run(stored.id, at, at, stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored));
+      await writeDurably(db, () =>
+        insert.run(stored.id, at, at, stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored)),
+      );
       reply.code(201);
       return stored;
     },
@@ -65,10 +68,12 @@ export function profilesRoutes(api: Api, { db }: ApiContext): void {
         response: { 200: storedProfile, ...errors(400, 404, 429) },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { id } = request.params;
       const stored = { ...request.body, id };
-      const changes = update.run(now(), stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored), id);
+      const changes = await writeDurably(db, () =>
+        update.run(now(), stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored), id),
+      );
       if (Number(changes.changes) === 0) {
         reply.code(404);
         return errorAnswer(404, 'Profil inconnu.');

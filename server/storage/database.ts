@@ -42,13 +42,19 @@ export function checkDataDir(dataDir: string): void {
 
 /** Why the database cannot take a write now, or null when it can. */
 export function canWrite(db: Database, dataDir: string): string | null {
+  let began = false;
   try {
-    db.exec('BEGIN IMMEDIATE');
-    db.exec('ROLLBACK');
+    // A transaction open now (the writes of this moment) already holds the write lock.
+    if (!db.isTransaction) {
+      db.exec('BEGIN IMMEDIATE');
+      began = true;
+      db.exec('ROLLBACK');
+      began = false;
+    }
     probeFolder(dataDir);
     return null;
   } catch (error) {
-    if (db.isTransaction) db.exec('ROLLBACK');
+    if (began && db.isTransaction) db.exec('ROLLBACK');
     return reason(error);
   }
 }
@@ -88,8 +94,13 @@ export function migrate(db: Database, migrations: readonly string[]): void {
   });
 }
 
-/** Runs `work` in a transaction: committed when it returns, rolled back when it throws. */
+/**
+ * Runs `work` in a transaction: committed when it returns, rolled back when it throws. Inside a
+ * transaction already open (the writes of a request, see group-commit.ts) it is a savepoint of
+ * that one: released when it returns, rolled back alone when it throws.
+ */
 export function inTransaction<T>(db: Database, work: () => T): T {
+  if (db.isTransaction) return inSavepoint(db, work);
   db.exec('BEGIN IMMEDIATE');
   try {
     const result = work();
@@ -97,6 +108,22 @@ export function inTransaction<T>(db: Database, work: () => T): T {
     return result;
   } catch (error) {
     db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+function inSavepoint<T>(db: Database, work: () => T): T {
+  db.exec('SAVEPOINT nested');
+  try {
+    const result = work();
+    db.exec('RELEASE nested');
+    return result;
+  } catch (error) {
+    // A failure that ended the whole transaction (a full disk) left nothing to go back to.
+    if (db.isTransaction) {
+      db.exec('ROLLBACK TO nested');
+      db.exec('RELEASE nested');
+    }
     throw error;
   }
 }

@@ -15,6 +15,8 @@ export interface TestApp {
   settings: Settings;
   /** Rows of the app's database, read through a connection of the test's own. */
   rows(sql: string, ...params: (string | number | null)[]): Record<string, unknown>[];
+  /** Closes the app and starts it again on the same data folder; `app` and `url` are the new one's. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,11 +37,18 @@ export async function startTestApp(changes: Partial<Settings> = {}, parts: AppPa
   const app = await buildApp(settings, parts);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   let reader: DatabaseSync | undefined;
-  return {
+  const testApp: TestApp = {
     app,
     url,
     dataDir,
     settings,
+    async restart() {
+      reader?.close();
+      reader = undefined;
+      await testApp.app.close();
+      testApp.app = await buildApp(settings, parts);
+      testApp.url = await testApp.app.listen({ port: 0, host: '127.0.0.1' });
+    },
     rows(sql, ...params) {
       reader ??= new DatabaseSync(join(settings.dataDir, DATABASE_FILE), { readOnly: true });
       // node:sqlite gives objects without a prototype; plain ones compare as expected.
@@ -50,10 +59,11 @@ export async function startTestApp(changes: Partial<Settings> = {}, parts: AppPa
     },
     async close() {
       reader?.close();
-      await app.close();
+      await testApp.app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return testApp;
 }
 
 export interface Answer {

@@ -2,7 +2,7 @@
 // fresh database, rate limits lifted through its settings) against a bare Fastify route that
 // answers the same JSON on the same machine, both loaded by autocannon from this process.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { diagnosticFixture } from '../../server/testing/test-app.ts';
@@ -20,6 +20,8 @@ export interface ApiLoadResult {
   bare: LoadFigures;
   /** The back office loaded at half the bare route's rate: its p99 there. */
   backOfficeAtHalfBare: LoadFigures;
+  /** The machine's one-minute load average before and after the loads: figures of a shared machine vary with it. */
+  machineLoad: { before: number; after: number };
 }
 
 async function load(url: string, body: string, durationSeconds: number, overallRate?: number): Promise<LoadFigures> {
@@ -45,6 +47,7 @@ export async function measureApiLoad(options: {
   backOfficePort: number;
   barePort: number;
 }): Promise<ApiLoadResult> {
+  const loadBefore = loadavg()[0]!;
   const body = JSON.stringify(diagnosticFixture());
   const dataDir = mkdtempSync(join(tmpdir(), 'verdalis-bench-api-'));
   const backOffice = await startBackOffice(join(dataDir, 'no-build'), dataDir, options.backOfficePort);
@@ -65,7 +68,12 @@ export async function measureApiLoad(options: {
     const bareFigures = await load(bare.url, body, options.durationSeconds);
     const backOfficeFigures = await load(backOffice.url, body, options.durationSeconds);
     const atHalf = await load(backOffice.url, body, options.durationSeconds, bareFigures.requestsPerSecond / 2);
-    return { backOffice: backOfficeFigures, bare: bareFigures, backOfficeAtHalfBare: atHalf };
+    return {
+      backOffice: backOfficeFigures,
+      bare: bareFigures,
+      backOfficeAtHalfBare: atHalf,
+      machineLoad: { before: loadBefore, after: loadavg()[0]! },
+    };
   } finally {
     await bare?.stop();
     await backOffice.stop();
