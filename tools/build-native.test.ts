@@ -46,7 +46,7 @@ describe('the back-office address of a native build', () => {
   });
 });
 
-describe('repairs to the plugins\' Android build files', () => {
+describe("repairs to the plugins' Android build files", () => {
   const published = [
     'buildscript {',
     '    repositories {',
@@ -59,7 +59,7 @@ describe('repairs to the plugins\' Android build files', () => {
     '    mavenCentral()',
     '    jcenter()',
     '}',
-    "// jcenter() was the old default; this comment stays",
+    '// jcenter() was the old default; this comment stays',
     '',
   ].join('\n');
 
