@@ -15,6 +15,8 @@
 //   --profile DIR                 the wizard's entry into the results recorded into DIR, each run in
 //                                 its own folder: a JavaScript profile and a performance trace (the
 //                                 recording slows what it records: read its timings as relative)
+//   --reports DIR                 every Lighthouse report of the home screens written into DIR
+//                                 (<page>-<method>-<run>.json, with its trace and network log)
 // Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT, and
 // BENCH_DEBUG_PORT for the debugging port of the browser Lighthouse drives.
 // A Lighthouse run that fails for a passing reason (a trace recorded badly, NO_NAVSTART, a
@@ -40,6 +42,7 @@ const { values } = parseArgs({
     assets: { type: 'string' },
     smoke: { type: 'boolean', default: false },
     profile: { type: 'string' },
+    reports: { type: 'string' },
   },
 });
 const PARTS = ['home', 'wizard', 'data', 'api'] as const;
@@ -139,6 +142,7 @@ async function homeScreens(): Promise<void> {
       chromiumPath,
       page === 'app' ? RETURNING_USER : {},
       method,
+      values.reports ? resolve(values.reports, `${page}-${method}-${run}.json`) : undefined,
     );
     if (outcome.value) results[method][page].push(outcome.value);
     if (outcome.failedAttempts.length > 0) {
