@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
@@ -9,7 +8,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * what `provideIonicAngular` gives, except the binding of route data to the inputs of the
  * components of `ion-router-outlet`. That binding names Angular's `Router`, and naming it
  * is enough for the bundler to put the whole router (some 90 kB) into the start-up bundle.
- * Popovers are not used, so their controller is not provided either.
+ * Neither are the controllers of modals and popovers: the dialogs load the modal controller when
+ * the first one opens (shared/dialogs/dialog.service.ts), and a select builds its own popover.
  */
 export function provideIonicForNav(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,6 +20,5 @@ export function provideIonicForNav(config: IonicConfig = {}): EnvironmentProvide
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }
