@@ -17,6 +17,7 @@ import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from 
 import { AppUpdatesService } from './shared/app-updates.service';
 import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
+import { registerAfterStartUp } from './shared/worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,7 +35,7 @@ export const appConfig: ApplicationConfig = {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: !isDevMode() && !inject(APP_PLATFORM).isNative(),
-        registrationStrategy: 'registerWhenStable:4000',
+        registrationStrategy: registerAfterStartUp(),
       }),
     },
     provideAppInitializer(() => inject(AppUpdatesService).start()),
