@@ -2,7 +2,8 @@
 // icons of the web manifest (192 and 512, and a maskable 512 whose drawing keeps to the
 // middle 80 % that every launcher mask leaves visible) and the favicon. Uses the Chromium on
 // PATH, and Debian's pngquant when present (apt-get install pngquant) to shrink them to a
-// palette the eye cannot tell apart: the browser fetches the manifest's icon with the home screen.
+// palette the eye cannot tell apart at their sizes: the browser fetches the favicon and the
+// manifest's icon with the home screen.
 //   npx node tools/render-logo.ts
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -22,11 +23,14 @@ function maskable(svg: string): string {
   return `${head}<rect width="512" height="512" fill="url(#ground)"/><g transform="translate(51.2 51.2) scale(0.8)">${body}</g></svg>`;
 }
 
+/** Launcher icons keep a finer palette; the two that the home screen fetches take a lighter one, undithered. */
+const FINE = ['--quality', '80-95'];
+const LIGHT = ['--quality', '55-75', '--nofs'];
 const outputs = [
-  { path: join(root, 'src/assets/imgs/logo.png'), size: 512, maskable: false },
-  { path: join(root, 'src/assets/imgs/logo-192.png'), size: 192, maskable: false },
-  { path: join(root, 'src/assets/imgs/logo-maskable.png'), size: 512, maskable: true },
-  { path: join(root, 'src/favicon.png'), size: 64, maskable: false },
+  { path: join(root, 'src/assets/imgs/logo.png'), size: 512, maskable: false, palette: FINE },
+  { path: join(root, 'src/assets/imgs/logo-192.png'), size: 192, maskable: false, palette: LIGHT },
+  { path: join(root, 'src/assets/imgs/logo-maskable.png'), size: 512, maskable: true, palette: FINE },
+  { path: join(root, 'src/favicon.png'), size: 64, maskable: false, palette: LIGHT },
 ];
 
 function chromiumPath(): string {
@@ -49,7 +53,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
 });
 try {
-  for (const { path, size, maskable: full } of outputs) {
+  for (const { path, size, maskable: full, palette } of outputs) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     const sized = (full ? maskable(svg) : svg).replace(
       '<svg ',
@@ -59,7 +63,7 @@ try {
     await page.locator('svg').screenshot({ path, omitBackground: true });
     await page.close();
     if (onPath('pngquant')) {
-      execFileSync('pngquant', ['--quality', '80-95', '--speed', '1', '--strip', '--force', '--output', path, path]);
+      execFileSync('pngquant', [...palette, '--speed', '1', '--strip', '--force', '--output', path, path]);
     }
     console.log(`${path.slice(root.length + 1)}: ${size}×${size}`);
   }
