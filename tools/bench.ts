@@ -216,6 +216,18 @@ async function homeScreens(): Promise<void> {
       });
     }
     ratioRow(`home: LCP, ${label} throttling (median)`, a.lcpMs, b.lcpMs, ms);
+    if (method === 'simulate') {
+      // Lighthouse's model times a text painted in the first frame as that frame, without the
+      // scripts that draw it, and a picture without a request of its own (a data: address) from
+      // everything that came in before it was painted.
+      const element = (list: PageFigures[]) => [...new Set(list.map((r) => r.lcpElement))].join(' or ');
+      rows.push({
+        part: 'home',
+        figure: 'home: element of the largest paint',
+        measured: `${element(results[method].app)} vs ${element(results[method].blank)}`,
+        goal: 'information',
+      });
+    }
     ratioRow(`home: TBT, ${label} throttling (median)`, a.tbtMs, b.tbtMs, ms);
     rows.push({
       part: 'home',

@@ -35,6 +35,8 @@ export interface PageFigures {
   score: number;
   /** Bytes of the JavaScript fetched, as sent. */
   scriptBytes: number;
+  /** The element of the largest paint, as Lighthouse names it (its selector). */
+  lcpElement: string;
 }
 
 /** `lighthouseRun` with retries, each attempt in a fresh browser. */
@@ -116,6 +118,9 @@ export async function lighthouseRun(
       }
       return value;
     };
+    const lcpNode = (
+      lhr.audits['lcp-breakdown-insight']?.details as { items?: { type?: string; selector?: string }[] } | undefined
+    )?.items?.find((item) => item.type === 'node');
     const items = (
       lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
     )?.items;
@@ -128,6 +133,7 @@ export async function lighthouseRun(
       scriptBytes: (items ?? [])
         .filter((item) => item.resourceType === 'Script')
         .reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      lcpElement: lcpNode?.selector ?? 'unknown',
     };
   } finally {
     await context.close();
