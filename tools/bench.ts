@@ -220,7 +220,8 @@ async function homeScreens(): Promise<void> {
       // Lighthouse's model times a text painted in the first frame as that frame, without the
       // scripts that draw it, and a picture without a request of its own (a data: address) from
       // everything that came in before it was painted.
-      const element = (list: PageFigures[]) => [...new Set(list.map((r) => r.lcpElement))].join(' or ');
+      const element = (list: PageFigures[]) =>
+        [...new Set(list.map((r) => r.lcpElement.split(' > ').pop()))].join(' or ');
       rows.push({
         part: 'home',
         figure: 'home: element of the largest paint',
