@@ -185,6 +185,8 @@ async function homeScreens(): Promise<void> {
     tbtMs: median(list.map((r) => r.tbtMs)),
     fcpMs: median(list.map((r) => r.fcpMs)),
     score: median(list.map((r) => r.score)),
+    requests: median(list.map((r) => r.requests)),
+    offNetworkRequests: median(list.map((r) => r.offNetworkRequests)),
   });
   const ratioRow = (figure: string, appValue: number, blankValue: number, show: (v: number) => string) => {
     // Two blocking times of 0 are equal; any blocking against none is as far off as can be.
@@ -212,6 +214,14 @@ async function homeScreens(): Promise<void> {
         part: 'home',
         figure: 'home: scripts transferred (median)',
         measured: `${kB(a.scriptBytes)} vs ${kB(b.scriptBytes)}: ${times(a.scriptBytes / b.scriptBytes)}`,
+        goal: 'information',
+      });
+      // A request answered by a service worker that took the page over mid-load weighs nothing in
+      // the bytes above: any here make the transfer look lighter than a first visit is.
+      rows.push({
+        part: 'home',
+        figure: 'home: requests (of which answered off the network)',
+        measured: `${a.requests} (${a.offNetworkRequests}) vs ${b.requests} (${b.offNetworkRequests})`,
         goal: 'information',
       });
     }

@@ -37,6 +37,13 @@ export interface PageFigures {
   scriptBytes: number;
   /** The element of the largest paint, as Lighthouse names it (its selector). */
   lcpElement: string;
+  /** Requests of the load, data: addresses left out. */
+  requests: number;
+  /**
+   * Those of them answered without a byte from the network (by a service worker that took the
+   * page over during the load, or a cache): their bytes are missing from `transferBytes`.
+   */
+  offNetworkRequests: number;
 }
 
 /** `lighthouseRun` with retries, each attempt in a fresh browser. */
@@ -122,8 +129,11 @@ export async function lighthouseRun(
       lhr.audits['lcp-breakdown-insight']?.details as { items?: { type?: string; selector?: string }[] } | undefined
     )?.items?.find((item) => item.type === 'node');
     const items = (
-      lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
+      lhr.audits['network-requests']?.details as {
+        items?: { url: string; resourceType?: string; transferSize?: number }[];
+      }
     )?.items;
+    const fetched = (items ?? []).filter((item) => !item.url.startsWith('data:'));
     return {
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
@@ -134,6 +144,8 @@ export async function lighthouseRun(
         .filter((item) => item.resourceType === 'Script')
         .reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
       lcpElement: lcpNode?.selector ?? 'unknown',
+      requests: fetched.length,
+      offNetworkRequests: fetched.filter((item) => !item.transferSize).length,
     };
   } finally {
     await context.close();
