@@ -68,6 +68,17 @@ module.exports = defineConfig([
               message:
                 "Start-up code imports from the piece's own entry ('@ionic/angular/ion-content', '@ionic/angular/menu-controller', …), not the main one.",
             },
+            {
+              name: '@ionic/angular/provide',
+              message:
+                "provideIonicAngular names Angular's router, which then comes whole into the start-up bundle: use provideIonicForNav (src/app/ionic.providers.ts).",
+            },
+            {
+              name: '@ionic/angular/modal-controller',
+              allowTypeImports: true,
+              message:
+                "Ionic's modal controller brings the modal element's code: start-up loads it with the first dialog (MODALS in shared/dialogs/dialog.service.ts).",
+            },
           ],
         },
       ],

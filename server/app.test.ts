@@ -4,6 +4,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Settings } from './settings.ts';
+import { DOCUMENT_ONLY_HEADERS } from './static-app.ts';
 import { call, diagnosticFixture, startTestApp, temporaryFolder, type TestApp } from './testing/test-app.ts';
 
 describe('the app build and the probe', () => {
@@ -13,6 +14,9 @@ describe('the app build and the probe', () => {
     mkdirSync(join(build, 'assets'));
     writeFileSync(join(build, 'index.html'), '<!doctype html><title>Verdalis</title>');
     writeFileSync(join(build, 'main-AB12cd34.js'), 'console.log(1)');
+    writeFileSync(join(build, 'chunk-k-8ZqNEq.js'), 'export {}');
+    writeFileSync(join(build, 'styles-Q1w2E3r4.css'), 'body{}');
+    writeFileSync(join(build, 'assets', 'logo.png'), 'png');
     writeFileSync(join(build, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => undefined)');
     writeFileSync(join(build, 'ngsw.json'), '{"configVersion":1}');
     writeFileSync(join(build, 'assets', 'logo.svg'), '<svg/>');
@@ -39,6 +43,21 @@ describe('the app build and the probe', () => {
       if (cache) assert.equal(answer.headers.get('cache-control'), cache);
     });
   }
+
+  it('keeps the headers that only a document or a worker reads off the scripts, styles and pictures a page loads', async () => {
+    const subresources = ['/main-AB12cd34.js', '/chunk-k-8ZqNEq.js', '/styles-Q1w2E3r4.css', '/assets/logo.png'];
+    const documents = ['/', '/index.html', '/ngsw-worker.js', '/assets/logo.svg', '/ngsw.json'];
+    for (const path of [...subresources, ...documents]) {
+      const { status, headers } = await call(t.url, 'GET', path);
+      assert.equal(status, 200, path);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', path);
+      const kept = DOCUMENT_ONLY_HEADERS.filter((name) => headers.has(name));
+      assert.deepEqual(kept, subresources.includes(path) ? [] : [...DOCUMENT_ONLY_HEADERS], path);
+    }
+    // A name the builder's hash gave with a "-" in it is cached for good as the others are.
+    const chunk = await call(t.url, 'GET', '/chunk-k-8ZqNEq.js');
+    assert.equal(chunk.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  });
 
   it('answers the probe even before the app is built', async () => {
     const bare = await startTestApp();

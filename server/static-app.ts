@@ -5,7 +5,32 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-const HASHED = /-[A-Za-z0-9_]{8,}\.(?:js|mjs|css|woff2?|ttf)(?:\.br|\.gz)?$/;
+/** A file named by its content (the builder's hash, which may hold "-" and "_"), cached for good. */
+const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf)(?:\.br|\.gz)?$/;
+
+/**
+ * Files that a page loads and that never act as a page or a worker themselves: the builder's
+ * bundles and styles, raster pictures, the web manifest. The service worker's script, the SVG
+ * documents (which may be embedded and hold scripts) and every other file keep all headers.
+ */
+const SUBRESOURCE =
+  /(?:^|\/)(?:(?:main|polyfills|chunk|styles)-[A-Za-z0-9_-]{8,}\.(?:js|css)|[^/]+\.(?:png|jpe?g|webp|ico|webmanifest))(?:\.br|\.gz)?$/;
+
+/**
+ * Headers that only a document (or a worker) reads: sent with each of the home screen's two dozen
+ * scripts and pictures they would weigh some 600 bytes apiece on a slow connection for nothing.
+ * No MIME sniffing (X-Content-Type-Options) and the referrer policy stay on every answer.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Verdalis</title>
 <p>L’application n’est pas encore construite : lancez <code>npm run build</code>.</p></html>`;
@@ -35,6 +60,7 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (SUBRESOURCE.test(path)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
       },
     });
   }

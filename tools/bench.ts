@@ -15,6 +15,8 @@
 //   --profile DIR                 the wizard's entry into the results recorded into DIR, each run in
 //                                 its own folder: a JavaScript profile and a performance trace (the
 //                                 recording slows what it records: read its timings as relative)
+//   --reports DIR                 every Lighthouse report of the home screens written into DIR
+//                                 (<page>-<method>-<run>.json, with its trace and network log)
 // Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT, and
 // BENCH_DEBUG_PORT for the debugging port of the browser Lighthouse drives.
 // A Lighthouse run that fails for a passing reason (a trace recorded badly, NO_NAVSTART, a
@@ -40,6 +42,7 @@ const { values } = parseArgs({
     assets: { type: 'string' },
     smoke: { type: 'boolean', default: false },
     profile: { type: 'string' },
+    reports: { type: 'string' },
   },
 });
 const PARTS = ['home', 'wizard', 'data', 'api'] as const;
@@ -139,6 +142,7 @@ async function homeScreens(): Promise<void> {
       chromiumPath,
       page === 'app' ? RETURNING_USER : {},
       method,
+      values.reports ? resolve(values.reports, `${page}-${method}-${run}.json`) : undefined,
     );
     if (outcome.value) results[method][page].push(outcome.value);
     if (outcome.failedAttempts.length > 0) {
@@ -181,6 +185,8 @@ async function homeScreens(): Promise<void> {
     tbtMs: median(list.map((r) => r.tbtMs)),
     fcpMs: median(list.map((r) => r.fcpMs)),
     score: median(list.map((r) => r.score)),
+    requests: median(list.map((r) => r.requests)),
+    offNetworkRequests: median(list.map((r) => r.offNetworkRequests)),
   });
   const ratioRow = (figure: string, appValue: number, blankValue: number, show: (v: number) => string) => {
     // Two blocking times of 0 are equal; any blocking against none is as far off as can be.
@@ -210,8 +216,29 @@ async function homeScreens(): Promise<void> {
         measured: `${kB(a.scriptBytes)} vs ${kB(b.scriptBytes)}: ${times(a.scriptBytes / b.scriptBytes)}`,
         goal: 'information',
       });
+      // A request answered by a service worker that took the page over mid-load weighs nothing in
+      // the bytes above: any here make the transfer look lighter than a first visit is.
+      rows.push({
+        part: 'home',
+        figure: 'home: requests (of which answered off the network)',
+        measured: `${a.requests} (${a.offNetworkRequests}) vs ${b.requests} (${b.offNetworkRequests})`,
+        goal: 'information',
+      });
     }
     ratioRow(`home: LCP, ${label} throttling (median)`, a.lcpMs, b.lcpMs, ms);
+    if (method === 'simulate') {
+      // Lighthouse's model times a text painted in the first frame as that frame, without the
+      // scripts that draw it, and a picture without a request of its own (a data: address) from
+      // everything that came in before it was painted.
+      const element = (list: PageFigures[]) =>
+        [...new Set(list.map((r) => r.lcpElement.split(' > ').pop()))].join(' or ');
+      rows.push({
+        part: 'home',
+        figure: 'home: element of the largest paint',
+        measured: `${element(results[method].app)} vs ${element(results[method].blank)}`,
+        goal: 'information',
+      });
+    }
     ratioRow(`home: TBT, ${label} throttling (median)`, a.tbtMs, b.tbtMs, ms);
     rows.push({
       part: 'home',

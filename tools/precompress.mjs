@@ -13,8 +13,14 @@ const gzipped = promisify(gzip);
 
 /** Text formats; pictures (JPEG, PNG, WebP) and woff2 fonts are compressed already. */
 export const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt|xml|map|ico|ttf|otf|eot|csv)$/i;
-/** Below this, the headers weigh more than what compressing saves. */
-export const MIN_BYTES = 1024;
+/** Below this, compressing saves next to nothing. */
+export const MIN_BYTES = 256;
+/**
+ * A copy is kept only when it saves at least this much: the answer then carries one more header
+ * (Content-Encoding); Vary is sent with or without it. The home screen fetches a dozen files of
+ * a few hundred bytes (its small script chunks, the manifest, the logo).
+ */
+export const MIN_SAVING = 64;
 
 async function* filesUnder(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -25,8 +31,8 @@ async function* filesUnder(dir) {
 }
 
 /**
- * Compresses each compressible file of `dir` of at least MIN_BYTES; a variant that is not smaller
- * than the file is not written (the file is then sent as it is). Answers the bytes before and after.
+ * Compresses each compressible file of `dir` of at least MIN_BYTES; a variant that does not save
+ * MIN_SAVING bytes is not written (the file is then sent as it is). Answers the bytes before and after.
  */
 export async function precompress(dir) {
   const jobs = [];
@@ -49,11 +55,11 @@ export async function precompress(dir) {
       ]);
       totals.files++;
       totals.raw += bytes.length;
-      if (br.length < bytes.length) {
+      if (br.length + MIN_SAVING <= bytes.length) {
         await writeFile(`${path}.br`, br);
         totals.br += br.length;
       } else totals.br += bytes.length;
-      if (gz.length < bytes.length) {
+      if (gz.length + MIN_SAVING <= bytes.length) {
         await writeFile(`${path}.gz`, gz);
         totals.gzip += gz.length;
       } else totals.gzip += bytes.length;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { precompress } from './precompress.mjs';
+import { MIN_BYTES, precompress } from './precompress.mjs';
 
 describe('precompress', () => {
   const text = 'const answer = [1, 2, 3].map((n) => n * 2);\n'.repeat(200);
@@ -15,7 +15,11 @@ describe('precompress', () => {
     ['index.html', `<!doctype html><p>${'Réaliser un diagnostic '.repeat(100)}</p>`, true],
     ['assets/data/table.json', JSON.stringify(Array.from({ length: 300 }, (_, i) => [i, `7${i}`])), true],
     ['assets/deep/folder/styles.css', '.a{color:red}\n'.repeat(200), true],
+    // A small chunk of the home screen: a few hundred bytes that compress by half.
+    ['chunk-k-8ZqNEq.js', 'import{a as o}from"./main-AB12cd34.js";export const n=()=>o("x");\n'.repeat(8), true],
     ['tiny.js', 'x()', false],
+    // Long enough to be tried, too varied to gain what the extra header costs.
+    ['short.json', JSON.stringify(randomBytes(200).toString('base64')), false],
     ['noise.js', randomBytes(4000), false],
     ['picture.jpg', text, false],
   ];
@@ -44,7 +48,7 @@ describe('precompress', () => {
     }
     assert.equal(
       totals.files,
-      cases.filter(([file, content]) => !file.endsWith('.jpg') && Buffer.from(content).length >= 1024).length,
+      cases.filter(([file, content]) => !file.endsWith('.jpg') && Buffer.from(content).length >= MIN_BYTES).length,
     );
   });
 });

@@ -7,7 +7,8 @@
 //   the splash screens in both orientations;
 // - iOS: the 1024×1024 app icon, opaque (the App Store refuses an alpha channel), and the splash.
 // Debian's pngquant, when present (apt-get install pngquant optipng), shrinks them to a palette
-// the eye cannot tell apart, and optipng the iOS icon without one. Rendering twice on one machine
+// the eye cannot tell apart (a lighter one for the favicon and the 192 icon, which the browser
+// fetches with the home screen), and optipng the iOS icon without one. Rendering twice on one machine
 // gives the same bytes.
 //   npm run icons
 //   npm run icons -- --sheet    also a contact sheet of them all, var/icons/sheet.png
@@ -103,6 +104,8 @@ interface Output {
   clear: boolean;
   /** Kept in true colour, without a palette (the iOS icon). */
   trueColour?: boolean;
+  /** The palette's quality (pngquant's options); FINE unless given. */
+  palette?: string[];
   /** Further paths that take the same bytes. */
   copies?: string[];
 }
@@ -139,11 +142,15 @@ const splashAt = (path: string, width: number, height: number, copies?: string[]
   copies,
 });
 
+/** Most pictures keep a finer palette; the two that the home screen fetches take a lighter one, undithered. */
+const FINE = ['--quality', '80-95'];
+const LIGHT = ['--quality', '55-75', '--nofs'];
+
 const outputs: Output[] = [
   square(join(root, 'src/assets/imgs/logo.png'), 512, PICTURES.logo),
-  square(join(root, 'src/assets/imgs/logo-192.png'), 192, PICTURES.logo),
+  { ...square(join(root, 'src/assets/imgs/logo-192.png'), 192, PICTURES.logo), palette: LIGHT },
   square(join(root, 'src/assets/imgs/logo-maskable.png'), 512, PICTURES.maskable),
-  square(join(root, 'src/favicon.png'), 64, PICTURES.logo),
+  { ...square(join(root, 'src/favicon.png'), 64, PICTURES.logo), palette: LIGHT },
   ...DENSITIES.flatMap(([density, scale]) => [
     square(join(res, `mipmap-${density}/ic_launcher.png`), 48 * scale, PICTURES.launcher),
     square(join(res, `mipmap-${density}/ic_launcher_round.png`), 48 * scale, PICTURES.round),
@@ -190,7 +197,8 @@ async function render(browser: Browser, output: Output): Promise<void> {
   if (output.trueColour) {
     if (onPath('optipng')) execFileSync('optipng', ['-quiet', '-o5', '-np', '-strip', 'all', path]);
   } else if (onPath('pngquant')) {
-    execFileSync('pngquant', ['--quality', '80-95', '--speed', '1', '--strip', '--force', '--output', path, path]);
+    const palette = output.palette ?? FINE;
+    execFileSync('pngquant', [...palette, '--speed', '1', '--strip', '--force', '--output', path, path]);
   }
   for (const copy of output.copies ?? []) copyFileSync(path, copy);
 }

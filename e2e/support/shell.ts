@@ -17,8 +17,12 @@ export async function startAccepted(page: Page): Promise<void> {
   await expect(page.locator('home-page .home-page-container')).toBeVisible();
 }
 
+/** Whether the side menu is open; it is drawn at its first opening, and closed until then. */
 export function menuIsOpen(page: Page): Promise<boolean> {
-  return page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+  return page.evaluate(async () => {
+    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu');
+    return menu ? menu.isOpen() : false;
+  });
 }
 
 /** Opens the side menu from the home screen and waits until it has slid in. */

@@ -6,6 +6,8 @@ import { ExpertAppointmentPageComponent } from './backoffice/appointment/expert-
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, ScreenMenuEntry } from './menu-entries';
+import { SideMenu } from './side-menu';
+import { SideMenuComponent } from './side-menu.component';
 import { NavigationService } from './navigation';
 import { fakeNavigation } from './navigation.fake';
 import { WEBSITE_URL } from './settings';
@@ -292,20 +294,49 @@ describe('AppComponent side menu', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  function renderMenu() {
+  /** The root component with its menu drawn, as its first opening draws it. */
+  async function renderMenu() {
     const s = shell({ accepted: true });
     // The stack itself is not drawn here: the menu is what is under test.
     TestBed.overrideComponent(AppComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(SideMenuComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     const fixture = TestBed.createComponent(AppComponent);
     Object.assign(fixture.componentInstance, { rootPage: undefined });
     fixture.detectChanges();
     s.navigation.attach(s.stack);
     const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-menu')).toBeNull();
+    await TestBed.inject(SideMenu).open();
+    expect(s.menu.open).toHaveBeenCalledTimes(1);
     return { ...s, element, fixture };
   }
 
+  it('draws the menu at its first opening only, and again after a load that failed', async () => {
+    const { element, fixture, menu } = await renderMenu();
+    expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
+    await TestBed.inject(SideMenu).open();
+    expect(element.querySelectorAll('ion-menu')).toHaveLength(1);
+    expect(menu.open).toHaveBeenCalledTimes(2);
+
+    // A first opening whose code cannot be loaded (offline, before the app was cached) opens nothing.
+    const app = TestBed.createComponent(AppComponent);
+    Object.assign(app.componentInstance, { rootPage: undefined });
+    app.detectChanges();
+    const sideMenu = TestBed.inject(SideMenu);
+    let fail = true;
+    const draw = app.componentInstance.drawMenu.bind(app.componentInstance);
+    sideMenu.drawWith(() => (fail ? Promise.reject(new Error('offline')) : draw()));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(sideMenu.open()).resolves.toBe(false);
+    expect(menu.open).toHaveBeenCalledTimes(2);
+    fail = false;
+    await expect(sideMenu.open()).resolves.toBe(true);
+    expect((app.nativeElement as HTMLElement).querySelectorAll('ion-menu')).toHaveLength(1);
+    void fixture;
+  });
+
   it('closes the menu and opens the screen on a title tap; an icon or a separator only closes it', async () => {
-    const { element, menu, stack } = renderMenu();
+    const { element, menu, stack } = await renderMenu();
     const titles = [...element.querySelectorAll<HTMLButtonElement>('.menu-entry-title')];
     expect(titles.map((t) => t.textContent?.trim())).toEqual(
       MENU_ENTRIES.filter((e) => !e.isSeparator).map((e) => (e as ScreenMenuEntry).title),
@@ -324,7 +355,7 @@ describe('AppComponent side menu', () => {
   });
 
   it('the expert button closes the menu; the discover button leaves it open under its question', async () => {
-    const { element, menu, stack, dialogs } = renderMenu();
+    const { element, menu, stack, dialogs } = await renderMenu();
     element.querySelector<HTMLElement>('.expert-advice')!.click();
     await settle();
     expect(menu.close).toHaveBeenCalledTimes(1);
@@ -339,8 +370,8 @@ describe('AppComponent side menu', () => {
     );
   });
 
-  it('shows the white logo and the close control', () => {
-    const { element, menu } = renderMenu();
+  it('shows the white logo and the close control', async () => {
+    const { element, menu } = await renderMenu();
     expect(element.querySelector('img.korrin-logo')!.getAttribute('src')).toBe('assets/logo_korrin_menu_blanc.svg');
     const close = element.querySelector<HTMLElement>('.menu-close')!;
     expect(close.textContent).toContain('Fermer');

@@ -1,14 +1,20 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, MenuEntry, ScreenMenuEntry } from './menu-entries';
 import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
+import { SideMenu } from './side-menu';
 import { WEBSITE_URL } from './settings';
 import { HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-acceptance';
 import { DialogService } from './shared/dialogs/dialog.service';
@@ -34,9 +40,8 @@ interface StartupService {
 /** The root of the app: the side menu beside the one stack of screens, and start-up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent, IonMenu, IonNav],
+  imports: [IonApp, IonNav],
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class AppComponent implements AfterViewInit {
@@ -48,7 +53,7 @@ export class AppComponent implements AfterViewInit {
   private readonly _profileService = inject(ProfileService);
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
-  private readonly _menu = inject(MenuController);
+  private readonly _menu = inject(SideMenu);
 
   /** The screen at the bottom of the stack. */
   readonly rootPage = HomePageComponent;
@@ -56,8 +61,11 @@ export class AppComponent implements AfterViewInit {
   readonly pages: readonly MenuEntry[] = MENU_ENTRIES;
   /** The app's one stack of screens. */
   readonly nav = viewChild.required('nav', { read: ElementRef<HTMLIonNavElement> });
+  /** Where the side menu goes once drawn. */
+  private readonly _menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
+  private _menuDrawn?: Promise<void>;
 
-  protected readonly rangesPageAddress = RANGES_PAGE_ADDRESS;
+  readonly rangesPageAddress = RANGES_PAGE_ADDRESS;
 
   /** Settles once start-up has run its course, whether it went through or not. */
   readonly started: Promise<void>;
@@ -68,6 +76,20 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this._navigation.attach(this.nav().nativeElement as unknown as NavStack);
+    this._menu.drawWith(() => this.drawMenu());
+  }
+
+  /** Draws the side menu, once; a failed load of its code is tried again at the next opening. */
+  drawMenu(): Promise<void> {
+    return (this._menuDrawn ??= import('./side-menu.component').then(
+      ({ SideMenuComponent }) => {
+        this._menuSlot().createComponent(SideMenuComponent).changeDetectorRef.detectChanges();
+      },
+      (error: unknown) => {
+        this._menuDrawn = undefined;
+        throw error;
+      },
+    ));
   }
 
   /**
@@ -146,18 +168,18 @@ export class AppComponent implements AfterViewInit {
     }
   }
 
-  protected closeMenu(): void {
+  closeMenu(): void {
     void this._menu.close();
   }
 
   /** A tap on an entry's title: the menu closes and the entry's screen opens. */
-  protected openEntry(entry: ScreenMenuEntry, event: Event): void {
+  openEntry(entry: ScreenMenuEntry, event: Event): void {
     event.stopPropagation();
     this.closeMenu();
     void this.openPage(entry);
   }
 
-  protected openExpertAdvice(): void {
+  openExpertAdvice(): void {
     this.closeMenu();
     void this.goToExpertAdvicesPage();
   }

@@ -9,20 +9,21 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ProfileService } from './backoffice/profile.service';
 import { RemoteService } from './backoffice/remote.service';
 import { UploadQueueService } from './backoffice/upload-queue.service';
+import { provideIonicForNav } from './ionic.providers';
 import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './core/diagnostic-links';
 import { AppUpdatesService } from './shared/app-updates.service';
 import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
+import { registerAfterStartUp } from './shared/worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
+    provideIonicForNav({ mode: 'md', swipeBackEnabled: false }),
     provideHttpClient(withFetch()),
     providePlatformFacilities(),
     { provide: DIAGNOSTIC_UPLOADS, useExisting: RemoteService },
@@ -34,7 +35,7 @@ export const appConfig: ApplicationConfig = {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: !isDevMode() && !inject(APP_PLATFORM).isNative(),
-        registrationStrategy: 'registerWhenStable:4000',
+        registrationStrategy: registerAfterStartUp(),
       }),
     },
     provideAppInitializer(() => inject(AppUpdatesService).start()),

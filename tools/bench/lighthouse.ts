@@ -1,9 +1,9 @@
 // Lighthouse on a home screen, its mobile preset (CPU slowed 4×, 150 ms round trip, 1.6 Mbps),
 // in Debian's Chromium started afresh for every run so that nothing is cached.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { LighthouseRunError, withRetries, type Retried } from './retries.ts';
@@ -35,6 +35,15 @@ export interface PageFigures {
   score: number;
   /** Bytes of the JavaScript fetched, as sent. */
   scriptBytes: number;
+  /** The element of the largest paint, as Lighthouse names it (its selector). */
+  lcpElement: string;
+  /** Requests of the load, data: addresses left out. */
+  requests: number;
+  /**
+   * Those of them answered without a byte from the network (by a service worker that took the
+   * page over during the load, or a cache): their bytes are missing from `transferBytes`.
+   */
+  offNetworkRequests: number;
 }
 
 /** `lighthouseRun` with retries, each attempt in a fresh browser. */
@@ -59,13 +68,15 @@ function freePort(): Promise<number> {
 /**
  * One Lighthouse run. `storage` is written into the origin's localStorage first (through a page
  * of the origin that loads nothing), so that the home screen is measured as a returning user
- * sees it, without the first-launch dialogs.
+ * sees it, without the first-launch dialogs. With `reportPath`, the whole report is written there
+ * as JSON, and the run's trace and its network log beside it (`.trace.json`, `.devtoolslog.json`).
  */
 export async function lighthouseRun(
   url: string,
   chromiumPath: string,
   storage: Record<string, string> = {},
   throttling: Throttling = 'simulate',
+  reportPath?: string,
 ): Promise<PageFigures> {
   // The browser's debugging port: BENCH_DEBUG_PORT when set, else any free one.
   const port = Number(process.env['BENCH_DEBUG_PORT'] ?? 0) || (await freePort());
@@ -98,6 +109,14 @@ export async function lighthouseRun(
     );
     if (!result) throw new LighthouseRunError('NO_RESULT', 'Lighthouse gave no result');
     const lhr = result.lhr;
+    if (reportPath) {
+      mkdirSync(dirname(reportPath), { recursive: true });
+      writeFileSync(reportPath, JSON.stringify(lhr));
+      const artifacts = result.artifacts as { Trace?: unknown; DevtoolsLog?: unknown } | undefined;
+      const base = reportPath.replace(/\.json$/, '');
+      if (artifacts?.Trace) writeFileSync(`${base}.trace.json`, JSON.stringify(artifacts.Trace));
+      if (artifacts?.DevtoolsLog) writeFileSync(`${base}.devtoolslog.json`, JSON.stringify(artifacts.DevtoolsLog));
+    }
     if (lhr.runtimeError) throw new LighthouseRunError(lhr.runtimeError.code, lhr.runtimeError.message);
     const audit = (id: string): number => {
       const value = lhr.audits[id]?.numericValue;
@@ -106,9 +125,15 @@ export async function lighthouseRun(
       }
       return value;
     };
+    const lcpNode = (
+      lhr.audits['lcp-breakdown-insight']?.details as { items?: { type?: string; selector?: string }[] } | undefined
+    )?.items?.find((item) => item.type === 'node');
     const items = (
-      lhr.audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
+      lhr.audits['network-requests']?.details as {
+        items?: { url: string; resourceType?: string; transferSize?: number }[];
+      }
     )?.items;
+    const fetched = (items ?? []).filter((item) => !item.url.startsWith('data:'));
     return {
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
@@ -118,6 +143,9 @@ export async function lighthouseRun(
       scriptBytes: (items ?? [])
         .filter((item) => item.resourceType === 'Script')
         .reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      lcpElement: lcpNode?.selector ?? 'unknown',
+      requests: fetched.length,
+      offNetworkRequests: fetched.filter((item) => !item.transferSize).length,
     };
   } finally {
     await context.close();

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
+import { SideMenu } from '../../side-menu';
 import { HAS_ACCEPTED_CGU_KEY } from '../../shared/dialogs/cgu-acceptance';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { LAZY_DIALOGS } from '../../shared/dialogs/lazy-dialogs';
@@ -27,7 +27,7 @@ export class HomePageComponent implements OnInit {
   private readonly _store = inject(KEY_VALUE_STORE);
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
-  private readonly _menu = inject(MenuController);
+  private readonly _menu = inject(SideMenu);
   private readonly _injector = inject(Injector);
 
   /** On iOS the home screen does not scroll. */

@@ -1,5 +1,49 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Injector,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+/**
+ * Ionic's modal controller, and the injector that the dialogs are built in: there they find the
+ * controller, to close themselves with it.
+ */
+export interface LoadedModals {
+  controller: Pick<ModalController, 'create'>;
+  injector: Injector;
+}
+
+/**
+ * Loads Ionic's modal controller with the first dialog, once: it brings the code of the modal
+ * element, which start-up does without. A failed load is tried again at the next dialog.
+ */
+export const MODALS = new InjectionToken<() => Promise<LoadedModals>>('Modals', {
+  providedIn: 'root',
+  factory: () => {
+    const root = inject(EnvironmentInjector);
+    let loaded: Promise<LoadedModals> | undefined;
+    return () =>
+      (loaded ??= import('@ionic/angular/modal-controller').then(
+        ({ ModalController }) => {
+          const controller = runInInjectionContext(root, () => new ModalController());
+          const injector = Injector.create({
+            providers: [{ provide: ModalController, useValue: controller }],
+            parent: root,
+          });
+          return { controller, injector };
+        },
+        (error: unknown) => {
+          loaded = undefined;
+          throw error;
+        },
+      ));
+  },
+});
 
 /** How a dialog is laid out: a card in the middle of the screen, or the whole screen. */
 export interface DialogOptions {
@@ -51,7 +95,7 @@ export interface OpenDialog<T> {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly _modals = inject(ModalController);
+  private readonly _modals = inject(MODALS);
 
   /** Presents the dialog; resolves once it is on screen, without waiting for it to close. */
   async show<T = unknown>(
@@ -60,8 +104,10 @@ export class DialogService {
     options: DialogOptions = {},
   ): Promise<OpenDialog<T>> {
     const label = dialogLabelOf(component, params, options);
-    const modal = await this._modals.create({
+    const modals = await this._modals();
+    const modal = await modals.controller.create({
       component,
+      injector: modals.injector,
       componentProps: params,
       cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
       // The modal hands its aria-label on to the dialog element inside its shadow root,

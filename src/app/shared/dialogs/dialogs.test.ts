@@ -1,9 +1,10 @@
-import { Component, Type } from '@angular/core';
+import { Component, Injector, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { provideIonicForNav } from '../../ionic.providers';
 import { ContestModalComponent } from '../../backoffice/contest/contest-modal.component';
 import { CguModalComponent } from './cgu-modal.component';
-import { DialogOptions, DialogService } from './dialog.service';
+import { DialogOptions, DialogService, MODALS } from './dialog.service';
 import { messageLines } from './message-lines';
 import { MessageModalComponent } from './message-modal.component';
 import { NoGeolocationModalComponent } from './no-geolocation-modal.component';
@@ -114,8 +115,12 @@ describe('DialogService', () => {
       onDidDismiss: vi.fn(() => new Promise((resolve) => (dismiss = (data) => resolve({ data, role: undefined })))),
     };
     const modals = { create: vi.fn(async () => modal) };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
-    return { dialogs: TestBed.inject(DialogService), modals, modal, events, dismiss: (data: unknown) => dismiss(data) };
+    const injector = Injector.create({ providers: [] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: MODALS, useValue: async () => ({ controller: modals, injector }) }],
+    });
+    const dialogs = TestBed.inject(DialogService);
+    return { dialogs, modals, modal, injector, events, dismiss: (data: unknown) => dismiss(data) };
   }
 
   it('creates the dialog with its named parameters and hands back the value it closes with', async () => {
@@ -124,6 +129,7 @@ describe('DialogService', () => {
     await vi.waitFor(() => expect(s.modal.onDidDismiss).toHaveBeenCalled());
     expect(s.modals.create).toHaveBeenCalledWith({
       component: QuestionModalComponent,
+      injector: s.injector,
       componentProps: { question: 'Q ?' },
       cssClass: 'verdalis-dialog',
       htmlAttributes: { role: 'alertdialog', 'aria-label': 'Q ?' },
@@ -139,6 +145,16 @@ describe('DialogService', () => {
     expect(s.modals.create.mock.calls[0]).toEqual([expect.objectContaining({ cssClass: 'verdalis-dialog-full' })]);
     s.dismiss(undefined);
     await expect(shown.closed).resolves.toBeUndefined();
+  });
+
+  it("loads Ionic's modal controller once, and builds the dialogs where they find it to close themselves", async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicForNav()] });
+    const load = TestBed.inject(MODALS);
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(second).toBe(first);
+    expect(await load()).toBe(first);
+    expect(first.controller).toBeInstanceOf(ModalController);
+    expect(first.injector.get(ModalController)).toBe(first.controller);
   });
 });
 
@@ -214,7 +230,10 @@ describe('each dialog is announced with a name and a role', () => {
     const modals = {
       create: vi.fn(async (options: { htmlAttributes?: Record<string, string> }) => (created.push(options), modal)),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    const injector = Injector.create({ providers: [] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: MODALS, useValue: async () => ({ controller: modals, injector }) }],
+    });
     await TestBed.inject(DialogService).show(component, params, options);
     expect(created[0].htmlAttributes).toEqual(attributes);
   });

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+/**
+ * Opens and closes the side menu. The menu is drawn the first time it is opened: its code
+ * (Ionic's menu and the menu's own content) stays out of the start-up bundle, and the home
+ * screen is drawn without waiting for it. The root component says how it is drawn.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  private readonly _menus = inject(MenuController);
+  private _draw?: () => Promise<void>;
+
+  /** Called by the root component: `draw` puts the menu on the page, once, and may fail. */
+  drawWith(draw: () => Promise<void>): void {
+    this._draw = draw;
+  }
+
+  /** Draws the menu if need be, then opens it; false when it could not be drawn. */
+  async open(): Promise<boolean> {
+    try {
+      await this._draw?.();
+    } catch (error) {
+      console.error('SideMenu.open:notDrawn', error);
+      return false;
+    }
+    return this._menus.open();
+  }
+
+  close(): Promise<boolean> {
+    return this._menus.close();
+  }
+}
