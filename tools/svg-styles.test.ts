@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compile } from 'sass';
 import { describe, it } from 'node:test';
-import { SVG_DATA_FILE, svgDataAddress, svgStyles } from './svg-styles.mjs';
+import {
+  LINE_ICONS_FILE,
+  LINE_ICON_ROOT,
+  SVG_DATA_FILE,
+  lineIconShapes,
+  lineIconsModule,
+  svgDataAddress,
+  svgStyles,
+} from './svg-styles.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -50,5 +58,39 @@ describe('icons carried by the styles', () => {
         .replace(/"/g, "'");
       assert.equal(decodeURIComponent(body), expected);
     });
+  }
+});
+
+describe('line icons drawn in the document', () => {
+  it('the committed module is the one the SVG files give (run node tools/svg-styles.mjs after changing one)', () => {
+    assert.equal(readFileSync(LINE_ICONS_FILE, 'utf8'), lineIconsModule());
+  });
+
+  it('holds every icon the styles carry, as the shapes of its file', () => {
+    const module = lineIconsModule();
+    for (const file of readdirSync(join(root, 'src/assets/icon')).filter((name) => /^[a-z-]+\.svg$/.test(name))) {
+      const shapes = lineIconShapes(readFileSync(join(root, 'src/assets/icon', file), 'utf8'));
+      assert.ok(shapes, `${file} is a line icon`);
+      assert.ok(module.includes(`'${file.replace('.svg', '')}': '${shapes}',`), file);
+    }
+  });
+
+  const cases: [string, string, string | undefined][] = [
+    ['the common outer element', `${LINE_ICON_ROOT}<path d="M4 6h16"/></svg>`, '<path d="M4 6h16"/>'],
+    [
+      'line breaks between shapes',
+      `${LINE_ICON_ROOT}\n  <path d="M4 6h16"/>\n  <circle r="2"/>\n</svg>\n`,
+      '<path d="M4 6h16"/><circle r="2"/>',
+    ],
+    [
+      'a box of its own',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 6h16"/></svg>',
+      undefined,
+    ],
+    ['a shape with its own fill', `${LINE_ICON_ROOT}<path fill="#e92e53" d="M4 6h16"/></svg>`, undefined],
+    ['a shape with its own stroke width', `${LINE_ICON_ROOT}<path stroke-width="4" d="M4 6h16"/></svg>`, undefined],
+  ];
+  for (const [name, svg, shapes] of cases) {
+    it(`an SVG with ${name} gives ${shapes ?? 'no shapes'}`, () => assert.equal(lineIconShapes(svg), shapes));
   }
 });

@@ -417,8 +417,8 @@ describe('leaving and the screens opened with the record', () => {
     stack.screens.push({ component: DiagnosticCreatePageComponent, params: null });
     stack.screens.unshift({ component: Object as never, params: null });
     const quitting = wizard.quit();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs.last?.component).toBe(QuestionModalComponent);
+    // The question's dialog is loaded when asked for.
+    await vi.waitFor(() => expect(dialogs.last?.component).toBe(QuestionModalComponent));
     expect(dialogs.last?.params).toEqual({ question: QUIT_QUESTION });
     dialogs.last?.close(answer);
     await quitting;

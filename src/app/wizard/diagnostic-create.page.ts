@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+// From its own entry, as the start-up code takes it: the package's index would bring along every
+// component that any screen takes from it (inputs, selects, toasts…).
+import { IonContent } from '@ionic/angular/ion-content';
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
 import { Diagnostic } from '../core/diagnostic';
 import { DiagnosticService } from '../core/diagnostic.service';
@@ -7,7 +9,6 @@ import { TownshipAverages, Township } from '../data/reference-rows';
 import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
 import { DialogService } from '../shared/dialogs/dialog.service';
-import { QuestionModalComponent } from '../shared/dialogs/question-modal.component';
 import { GeolocationService } from '../shared/geolocation.service';
 import { DiagnosticAdviceComponent } from './results/diagnostic-advice.component';
 import { DiagnosticDemotionComponent } from './results/diagnostic-demotion.component';
@@ -40,6 +41,7 @@ import {
   soilProblem,
   stepAnnouncement,
 } from './wizard-steps';
+import { LineIconComponent } from '../shared/icons/line-icon.component';
 
 /** A guard blocks a step change only by answering the boolean false. */
 export type StepGuard = (this: DiagnosticCreatePageComponent) => boolean | void;
@@ -67,13 +69,8 @@ function stepMap<T>(value: () => T): Record<Step, T> {
 @Component({
   selector: 'diagnostic-create-page',
   imports: [
-    IonButton,
-    IonButtons,
+    LineIconComponent,
     IonContent,
-    IonFooter,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
     DiagnosticGeolocationComponent,
     DiagnosticPotentialHydrogenComponent,
     DiagnosticPhosphoreRateComponent,
@@ -431,6 +428,8 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   // Leaving and the screens opened with the record
 
   async quit(): Promise<void> {
+    // Loaded when asked for: its buttons bring along components that nothing else of the wizard uses.
+    const { QuestionModalComponent } = await import('../shared/dialogs/question-modal.component');
     const yes = await this._dialogs.open<boolean>(QuestionModalComponent, { question: QUIT_QUESTION });
     if (yes === true) await this._navigation.pop();
   }
