@@ -74,6 +74,7 @@ async function open(
   parameter?: object,
   load: () => Promise<LongTables> = async () => TABLES,
   before: (facilities: Facilities) => void = () => undefined,
+  shown = true,
 ) {
   const facilities = fakeGeolocationFacilities();
   before(facilities);
@@ -100,6 +101,8 @@ async function open(
   const wizard = fixture.componentInstance;
   if (parameter) wizard.diagnostic = parameter as Diagnostic;
   fixture.detectChanges();
+  // As the stack of screens does once the screen is drawn, before its transition.
+  if (shown) wizard.ionViewWillEnter();
   await vi.advanceTimersByTimeAsync(0);
   const element = fixture.nativeElement as HTMLElement;
   const redraw = () => fixture.detectChanges();
@@ -269,6 +272,21 @@ describe('the reference tables', () => {
     resolve(TABLES);
     await asked;
     expect(wizard.isStep('floor')).toBe(true);
+  });
+
+  it.each<[string, (wizard: DiagnosticCreatePageComponent) => unknown]>([
+    ['the screen about to show', (wizard) => wizard.ionViewWillEnter()],
+    ['the next step asked for first', (wizard) => wizard.next()],
+  ])('reads the tables only once asked for, by %s, and once only', async (_, ask) => {
+    const load = vi.fn(async () => TABLES);
+    const { wizard } = await open({ postalCode: '49140' }, load, undefined, false);
+    expect(load).not.toHaveBeenCalled();
+    expect(wizard.tables).toBe('loading');
+    await ask(wizard);
+    wizard.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(wizard.tables).toBe('ready');
   });
 
   it('says the tables could not be had, never that the postal code is unknown, and loads them again', async () => {

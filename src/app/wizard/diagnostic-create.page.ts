@@ -113,6 +113,7 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   protected readonly lastPhSupplyLabels: readonly string[] = this._diagnosticService.getLastPhSupplyLabels();
 
   private _closed = false;
+  private _tablesAsked = false;
   /** The step the farmer last asked for in vain, whose reason shows until it is mended. */
   private _refusedStep: Step | undefined;
   private _computationFailed = false;
@@ -133,8 +134,16 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     this.registerStepChangeHandler('floor', this.onStepChangeFloor);
     this.registerStepChangeHandler('grow', this.onStepChangeGrow);
     this.registerStepChangeHandler('needs', this.onStepChangeNeeds);
-    this.watchTables(this._diagnosticService.loaded);
     this.goToStep('geolocation');
+  }
+
+  /**
+   * The screen is about to show: the reference tables are asked for once it is drawn, not before,
+   * so that reading and decoding them does not hold back that drawing. (The stack of screens says
+   * so from the animation frame that starts the transition; a task queued now runs after it.)
+   */
+  ionViewWillEnter(): void {
+    setTimeout(() => this.loadTables());
   }
 
   ngOnDestroy(): void {
@@ -219,6 +228,7 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     this._refusedStep = undefined;
     this._computationFailed = false;
     if (step !== 'geolocation' && this.tables === 'loading') {
+      this.loadTables();
       await this._diagnosticService.loaded.catch(() => undefined);
     }
     if (!this.goToStep(step)) this._refusedStep = step;
@@ -268,6 +278,13 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   }
 
   // Reference tables
+
+  /** Asks for the reference tables, once. */
+  loadTables(): void {
+    if (this._tablesAsked) return;
+    this._tablesAsked = true;
+    this.watchTables(this._diagnosticService.loaded);
+  }
 
   private watchTables(loaded: Promise<void>): void {
     this.tables = 'loading';
