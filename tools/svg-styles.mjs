@@ -63,6 +63,17 @@ export function lineIconShapes(svg) {
   return /<svg|\s(fill|stroke)[=-]/.test(shapes) ? undefined : shapes;
 }
 
+/** The shapes as [element, attributes] pairs: what the app builds them from, without parsing markup. */
+export function shapeList(shapes) {
+  const list = [];
+  const rest = shapes.replace(/<([a-z]+)((?:\s+[a-z-]+="[^"]*")*)\s*\/>/g, (_, tag, attributes) => {
+    list.push([tag, Object.fromEntries([...attributes.matchAll(/([a-z-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))]);
+    return '';
+  });
+  if (rest.trim() !== '') throw new Error(`line icon shapes not understood: ${rest}`);
+  return list;
+}
+
 /** The module's text for the line icons as they are now. */
 export function lineIconsModule() {
   const folder = 'src/assets/icon';
@@ -71,11 +82,11 @@ export function lineIconsModule() {
     .sort()
     .flatMap((file) => {
       const shapes = lineIconShapes(readFileSync(join(root, folder, file), 'utf8'));
-      return shapes === undefined ? [] : [`  '${basename(file, '.svg')}': '${shapes}',`];
+      return shapes === undefined ? [] : [`  '${basename(file, '.svg')}': ${JSON.stringify(shapeList(shapes))},`];
     });
   return (
     '// Written by tools/svg-styles.mjs from src/assets/icon/: do not edit.\n' +
-    '/** The shapes of each line icon, drawn in a 24 × 24 box with no fill and round strokes 2 wide. */\n' +
+    '/** The shapes of each line icon (element, attributes), in a 24 × 24 box with no fill and round strokes 2 wide. */\n' +
     `export const LINE_ICONS = {\n${entries.join('\n')}\n} as const;\n\n` +
     'export type LineIconName = keyof typeof LINE_ICONS;\n'
   );

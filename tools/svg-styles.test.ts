@@ -10,6 +10,7 @@ import {
   SVG_DATA_FILE,
   lineIconShapes,
   lineIconsModule,
+  shapeList,
   svgDataAddress,
   svgStyles,
 } from './svg-styles.mjs';
@@ -71,7 +72,7 @@ describe('line icons drawn in the document', () => {
     for (const file of readdirSync(join(root, 'src/assets/icon')).filter((name) => /^[a-z-]+\.svg$/.test(name))) {
       const shapes = lineIconShapes(readFileSync(join(root, 'src/assets/icon', file), 'utf8'));
       assert.ok(shapes, `${file} is a line icon`);
-      assert.ok(module.includes(`'${file.replace('.svg', '')}': '${shapes}',`), file);
+      assert.ok(module.includes(`'${file.replace('.svg', '')}': ${JSON.stringify(shapeList(shapes))},`), file);
     }
   });
 
@@ -93,4 +94,12 @@ describe('line icons drawn in the document', () => {
   for (const [name, svg, shapes] of cases) {
     it(`an SVG with ${name} gives ${shapes ?? 'no shapes'}`, () => assert.equal(lineIconShapes(svg), shapes));
   }
+
+  it('lists the shapes with their attributes, and refuses markup it does not understand', () => {
+    assert.deepEqual(shapeList('<circle cx="12" cy="12" r="9"/><path d="M12 11v6M12 7.5v.01"/>'), [
+      ['circle', { cx: '12', cy: '12', r: '9' }],
+      ['path', { d: 'M12 11v6M12 7.5v.01' }],
+    ]);
+    assert.throws(() => shapeList('<g><path d="M4 6h16"/></g>'), /not understood/);
+  });
 });

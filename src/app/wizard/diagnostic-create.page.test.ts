@@ -109,6 +109,9 @@ async function open(
   return { fixture, wizard, element, redraw, facilities, dialogs, stack, uploads, upsertDiagnostic };
 }
 
+/** Long enough for an animation frame and the task after it. */
+const FRAME_MS = 50;
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -345,9 +348,11 @@ describe('entering the results', () => {
     expect(wizard.isStep('geolocation')).toBe(true);
   });
 
-  it('computes the worked case, uploads it with fulfilled, and writes the late identifier back', async () => {
+  it('computes the worked case, uploads it with fulfilled once drawn, and writes the late identifier back', async () => {
     const { wizard, uploads } = await open(WORKED_CASE);
     expect(wizard.goToStep('needs')).toBe(true);
+    expect(uploads).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     const d = wizard.diagnostic;
     expect([d.p205, d.k20, d.mg, d.recommendedPhosphorusIntake, d.demotionRateValue, d.demotionRateLabel]).toEqual([
       52,
@@ -375,16 +380,33 @@ describe('entering the results', () => {
 
     wizard.goToStep('grow');
     wizard.goToStep('needs');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(uploads[1].record['id']).toBe('bo-7');
   });
 
   it('ignores a failed upload: no identifier, no message', async () => {
     const { wizard, uploads } = await open(WORKED_CASE);
     wizard.goToStep('needs');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     uploads[0].fail(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.diagnostic.id).toBeUndefined();
     expect(wizard.stepProblem).toBeUndefined();
+  });
+
+  it.each<[string, (wizard: DiagnosticCreatePageComponent, fixture: { destroy(): void }) => unknown]>([
+    ['saved', (wizard) => wizard.saveCurrentDiagnostic()],
+    ['sent', (wizard) => wizard.sendCurrentDiagnostic()],
+    ['shown to an expert', (wizard) => wizard.goToExpertAdvicesPage()],
+    ['left (the wizard closed)', (_, fixture) => fixture.destroy()],
+  ])('uploads the results first when the record is %s before they are drawn, and once only', async (_, leave) => {
+    const { wizard, fixture, uploads } = await open(WORKED_CASE);
+    wizard.goToStep('needs');
+    expect(uploads).toHaveLength(0);
+    void leave(wizard, fixture);
+    expect(uploads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(uploads).toHaveLength(1);
   });
 
   it('stays on the culture step with a message when the tables cannot advise, and uploads nothing', async () => {

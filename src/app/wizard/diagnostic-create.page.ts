@@ -114,6 +114,7 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
 
   private _closed = false;
   private _tablesAsked = false;
+  private _pendingUpload: (() => void) | undefined;
   /** The step the farmer last asked for in vain, whose reason shows until it is mended. */
   private _refusedStep: Step | undefined;
   private _computationFailed = false;
@@ -148,6 +149,7 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this._closed = true;
+    this.sendPendingUpload();
   }
 
   // Steps
@@ -439,7 +441,17 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     diagnostic.demotionRateLabel = informations.demotionRateLabel;
     // In the background, through the stored queue: the identifier, when it comes, travels with the
     // record from then on; saving this diagnostic waits for it rather than adding a second row.
-    void this._diagnosticService.uploadComputed(diagnostic);
+    // Sent once the results are drawn (sending holds the phone for a while), or at once when the
+    // record leaves for another screen or the wizard closes before.
+    this._pendingUpload = () => void this._diagnosticService.uploadComputed(diagnostic);
+    requestAnimationFrame(() => setTimeout(() => this.sendPendingUpload()));
+  }
+
+  /** Sends the results' upload that waits to be sent, if any. */
+  sendPendingUpload(): void {
+    const upload = this._pendingUpload;
+    this._pendingUpload = undefined;
+    upload?.();
   }
 
   // Leaving and the screens opened with the record
@@ -452,14 +464,17 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   }
 
   saveCurrentDiagnostic(): Promise<boolean> {
+    this.sendPendingUpload();
     return this._navigation.push(SCREENS.diagnosticSave, { diagnostic: this.diagnostic });
   }
 
   sendCurrentDiagnostic(): Promise<boolean> {
+    this.sendPendingUpload();
     return this._navigation.push(SCREENS.diagnosticSend, { diagnostic: this.diagnostic });
   }
 
   goToExpertAdvicesPage(): Promise<boolean> {
+    this.sendPendingUpload();
     return this._navigation.push(SCREENS.expertAppointment, { diagnostic: this.diagnostic });
   }
 }

@@ -18,6 +18,7 @@ describe('a line icon', () => {
     expect([...svg.children].map((shape) => [shape.namespaceURI, shape.localName])).toEqual(
       shapes.map((shape) => ['http://www.w3.org/2000/svg', shape]),
     );
-    expect(svg.querySelector('path')?.getAttribute('d')).toBe(/<path d="([^"]*)"/.exec(LINE_ICONS[name])?.[1]);
+    const firstPath = LINE_ICONS[name].find(([element]) => element === 'path') as readonly [string, { d: string }];
+    expect(svg.querySelector('path')?.getAttribute('d')).toBe(firstPath[1].d);
   });
 });

@@ -16,19 +16,26 @@ const LINE_ICON_ROOT: Record<string, string> = {
   style: 'display: block',
 };
 
-/** Each icon's drawing, read once from its shapes; every icon shown is a copy of it. */
+/** Each icon's drawing, built once from its shapes; every icon shown is a copy of it. */
 const drawings = new Map<LineIconName, SVGSVGElement>();
 
 function drawingOf(name: LineIconName): SVGSVGElement {
   let drawing = drawings.get(name);
   if (drawing === undefined) {
-    drawing = document.createElementNS(SVG_NAMESPACE, 'svg');
-    for (const [attribute, value] of Object.entries(LINE_ICON_ROOT)) drawing.setAttribute(attribute, value);
-    // The shapes are written from the app's own SVG files when it is built, never from input.
-    drawing.innerHTML = LINE_ICONS[name];
+    drawing = svgElement('svg', LINE_ICON_ROOT);
+    for (const [element, attributes] of LINE_ICONS[name]) drawing.appendChild(svgElement(element, attributes));
     drawings.set(name, drawing);
   }
   return drawing.cloneNode(true) as SVGSVGElement;
+}
+
+function svgElement<T extends SVGElement = SVGSVGElement>(
+  name: string,
+  attributes: Readonly<Record<string, string>>,
+): T {
+  const element = document.createElementNS(SVG_NAMESPACE, name) as T;
+  for (const [attribute, value] of Object.entries(attributes)) element.setAttribute(attribute, value);
+  return element;
 }
 
 /**
