@@ -12,9 +12,10 @@
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
 //   --smoke                       one run of each (simulated throttling only), 2 s loads, short lookups:
 //                                 checks in about a minute that every part runs
-//   --profile DIR                 the wizard's entry into the results recorded into DIR, each run in
-//                                 its own folder: a JavaScript profile and a performance trace (the
-//                                 recording slows what it records: read its timings as relative)
+//   --profile DIR                 the wizard's push, its step into the soil and its entry into the
+//                                 results recorded into DIR, each run in its own folder: a JavaScript
+//                                 profile and a performance trace each (the recording slows what it
+//                                 records: read its timings as relative)
 //   --reports DIR                 every Lighthouse report of the home screens written into DIR
 //                                 (<page>-<method>-<run>.json, with its trace and network log)
 // Ports (default: any free one): BENCH_APP_PORT, BENCH_BLANK_PORT, BENCH_BARE_PORT, and

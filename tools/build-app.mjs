@@ -4,11 +4,10 @@
 // PROBE_TIMEOUT_MS (how long the connectivity probe waits, 8000 by default).
 // The styles' icons are written from the SVG files first (tools/svg-styles.mjs); every compressible
 // file of the build then gets its brotli and gzip copies (tools/precompress.mjs).
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { root, run } from './project-setup.mjs';
-import { SVG_DATA_FILE, svgStyles } from './svg-styles.mjs';
+import { writeSvgFiles } from './svg-styles.mjs';
 
 const defines = [];
 for (const name of ['BASE_URL', 'WEBSITE_URL', 'GEOCODER_URL', 'PROBE_TIMEOUT_MS']) {
@@ -24,8 +23,8 @@ const output =
       ? args[outputArgument].split('=')[1]
       : args[outputArgument + 1];
 process.chdir(root);
-// The icons in the styles follow the SVG files as they are now.
-writeFileSync(SVG_DATA_FILE, svgStyles());
+// The icons in the styles and the line icons' shapes follow the SVG files as they are now.
+writeSvgFiles();
 const status = run('ng', ['build', ...defines, ...args]);
 if (status !== 0) process.exit(status);
 const totals = await precompress(output);

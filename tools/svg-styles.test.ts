@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compile } from 'sass';
 import { describe, it } from 'node:test';
-import { SVG_DATA_FILE, svgDataAddress, svgStyles } from './svg-styles.mjs';
+import {
+  LINE_ICONS_FILE,
+  LINE_ICON_ROOT,
+  SVG_DATA_FILE,
+  lineIconShapes,
+  lineIconsModule,
+  shapeList,
+  svgDataAddress,
+  svgStyles,
+} from './svg-styles.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -51,4 +60,46 @@ describe('icons carried by the styles', () => {
       assert.equal(decodeURIComponent(body), expected);
     });
   }
+});
+
+describe('line icons drawn in the document', () => {
+  it('the committed module is the one the SVG files give (run node tools/svg-styles.mjs after changing one)', () => {
+    assert.equal(readFileSync(LINE_ICONS_FILE, 'utf8'), lineIconsModule());
+  });
+
+  it('holds every icon the styles carry, as the shapes of its file', () => {
+    const module = lineIconsModule();
+    for (const file of readdirSync(join(root, 'src/assets/icon')).filter((name) => /^[a-z-]+\.svg$/.test(name))) {
+      const shapes = lineIconShapes(readFileSync(join(root, 'src/assets/icon', file), 'utf8'));
+      assert.ok(shapes, `${file} is a line icon`);
+      assert.ok(module.includes(`'${file.replace('.svg', '')}': ${JSON.stringify(shapeList(shapes))},`), file);
+    }
+  });
+
+  const cases: [string, string, string | undefined][] = [
+    ['the common outer element', `${LINE_ICON_ROOT}<path d="M4 6h16"/></svg>`, '<path d="M4 6h16"/>'],
+    [
+      'line breaks between shapes',
+      `${LINE_ICON_ROOT}\n  <path d="M4 6h16"/>\n  <circle r="2"/>\n</svg>\n`,
+      '<path d="M4 6h16"/><circle r="2"/>',
+    ],
+    [
+      'a box of its own',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 6h16"/></svg>',
+      undefined,
+    ],
+    ['a shape with its own fill', `${LINE_ICON_ROOT}<path fill="#e92e53" d="M4 6h16"/></svg>`, undefined],
+    ['a shape with its own stroke width', `${LINE_ICON_ROOT}<path stroke-width="4" d="M4 6h16"/></svg>`, undefined],
+  ];
+  for (const [name, svg, shapes] of cases) {
+    it(`an SVG with ${name} gives ${shapes ?? 'no shapes'}`, () => assert.equal(lineIconShapes(svg), shapes));
+  }
+
+  it('lists the shapes with their attributes, and refuses markup it does not understand', () => {
+    assert.deepEqual(shapeList('<circle cx="12" cy="12" r="9"/><path d="M12 11v6M12 7.5v.01"/>'), [
+      ['circle', { cx: '12', cy: '12', r: '9' }],
+      ['path', { d: 'M12 11v6M12 7.5v.01' }],
+    ]);
+    assert.throws(() => shapeList('<g><path d="M4 6h16"/></g>'), /not understood/);
+  });
 });

@@ -1,7 +1,7 @@
 // The wizard's timings in Chromium on a CPU slowed 4× (DevTools' CPU throttling): from the push
 // to the first step shown, each change of step, the longest main-thread task while the long
 // tables are fetched and decoded, and the results on entering the last step. Each time runs in
-// the page, from the click to the first frame drawn with the new step in it.
+// the page, from the click to the end of the first frame drawn with the new step visible in it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -24,8 +24,11 @@ export type WizardFigures =
 const STEP_TIMEOUT_MS = 20_000;
 
 /**
- * Clicks `click` in the page and answers the milliseconds until `shown` is in the document and
- * visible, measured to the next animation frame after it appears (when it is drawn).
+ * Clicks `click` in the page and answers the milliseconds until the end of the first frame drawn
+ * with `shown` visible in it: in the document, neither it nor an ancestor hidden, transparent
+ * (a pushed screen stays at opacity 0 until its transition starts) or skipped by
+ * `content-visibility`. After each frame's rendering the page is looked at once, its styles
+ * then up to date: the look costs no work of its own and sees what that frame drew.
  */
 async function timedStep(page: Page, click: string, shown: string, instead?: string): Promise<number> {
   return page.evaluate(
@@ -33,31 +36,37 @@ async function timedStep(page: Page, click: string, shown: string, instead?: str
       new Promise<number>((resolve, reject) => {
         const target = document.querySelector<HTMLElement>(click);
         if (!target) return reject(new Error(`nothing to click at ${click}`));
-        const start = performance.now();
-        const visible = () => {
-          const element = document.querySelector<HTMLElement>(shown);
-          return element !== null && element.checkVisibility();
-        };
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`${shown} not shown within ${timeout} ms`));
-        }, timeout);
-        const done = () => {
-          observer.disconnect();
+        const visible = () =>
+          document
+            .querySelector(shown)
+            ?.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true }) ===
+          true;
+        let finished = false;
+        const finish = (outcome: () => void) => {
+          finished = true;
           clearTimeout(timer);
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          outcome();
         };
-        const observer = new MutationObserver(() => {
-          if (visible()) done();
-          else if (instead && document.querySelector(instead)) {
-            observer.disconnect();
-            clearTimeout(timer);
-            reject(new Error(`${instead} shown instead of ${shown}`));
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        const timer = setTimeout(
+          () => finish(() => reject(new Error(`${shown} not shown within ${timeout} ms`))),
+          timeout,
+        );
+        // A message posted from an animation frame callback is handled once that frame is drawn.
+        const afterFrame = new MessageChannel();
+        afterFrame.port1.onmessage = () => {
+          if (finished) return;
+          if (visible()) {
+            // The two ends, marked for a reader of the recorded trace.
+            performance.measure(`step shown: ${shown}`, { start });
+            finish(() => resolve(performance.now() - start));
+          } else if (instead && document.querySelector(instead)) {
+            finish(() => reject(new Error(`${instead} shown instead of ${shown}`)));
+          } else requestAnimationFrame(frame);
+        };
+        const frame = () => afterFrame.port2.postMessage(null);
+        const start = performance.now();
+        requestAnimationFrame(frame);
         target.click();
-        if (visible()) done();
       }),
     { click, shown, instead, timeout: STEP_TIMEOUT_MS },
   );
@@ -147,14 +156,14 @@ export async function measureWizard(
       }).observe({ type: 'longtask' });
     });
 
+    /** `step`, recorded into the profile directory under `name` when one is given. */
+    const maybeProfiled = <T>(name: string, step: () => Promise<T>): Promise<T> =>
+      options.profileDirectory ? profiled(page, cdp, options.profileDirectory, name, step) : step();
     let firstStepMs: number;
     try {
       // Until the wizard is built, the screen pushed is a placeholder.
-      firstStepMs = await timedStep(
-        page,
-        'home-page button.create-diagnostic',
-        'diagnostic-geolocation',
-        'screen-placeholder',
+      firstStepMs = await maybeProfiled('first-step', () =>
+        timedStep(page, 'home-page button.create-diagnostic', 'diagnostic-geolocation', 'screen-placeholder'),
       );
     } catch {
       return { present: false, reason: 'wizard not present' };
@@ -181,7 +190,9 @@ export async function measureWizard(
         any: longest(all),
       };
     });
-    steps['geolocation → floor'] = await timedStep(page, '.btn-next', 'diagnostic-floor');
+    steps['geolocation → floor'] = await maybeProfiled('floor-step', () =>
+      timedStep(page, '.btn-next', 'diagnostic-floor'),
+    );
     steps['floor → geolocation (back)'] = await timedStep(page, '.btn-back', 'diagnostic-geolocation');
     await page.waitForTimeout(300);
     await timedStep(page, '.btn-next', 'diagnostic-floor');
@@ -198,10 +209,7 @@ export async function measureWizard(
     await yieldField.fill(String(Math.round((min + max) / 2)));
     await yieldField.blur();
     await page.locator('.btn-next[aria-disabled="false"]').waitFor({ timeout: STEP_TIMEOUT_MS });
-    const enterNeeds = () => timedStep(page, '.btn-next', 'diagnostic-advice');
-    const resultsMs = options.profileDirectory
-      ? await profiled(page, cdp, options.profileDirectory, 'needs-step', enterNeeds)
-      : await enterNeeds();
+    const resultsMs = await maybeProfiled('needs-step', () => timedStep(page, '.btn-next', 'diagnostic-advice'));
     await page.waitForTimeout(300);
     steps['needs → grow (back)'] = await timedStep(page, '.btn-back', 'diagnostic-culture');
     return {

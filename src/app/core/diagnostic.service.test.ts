@@ -55,14 +55,20 @@ function setup(load: () => Promise<LongTables>) {
 }
 
 describe('DiagnosticService', () => {
-  it('offers the small tables at once and the long ones once loaded', async () => {
+  it('offers the small tables at once and the long ones once asked for and loaded', async () => {
     let answer!: (tables: LongTables) => void;
-    const { service } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const load = vi.fn(() => new Promise<LongTables>((resolve) => (answer = resolve)));
+    const { service } = setup(load);
     expect(service.getFloorNames()).toHaveLength(9);
     expect(service.getCultures()).toHaveLength(47);
     expect(service.findTownshipByPostalCode('12300')).toBeUndefined();
+    // Read when first asked for, once.
+    expect(load).not.toHaveBeenCalled();
+    const loaded = service.loaded;
+    expect(service.loaded).toBe(loaded);
+    expect(load).toHaveBeenCalledTimes(1);
     answer(LONG_TABLES);
-    await service.loaded;
+    await loaded;
     expect(service.findTownshipByPostalCode('12300')?.townName).toBe('SAINT-PARTHEM');
     expect(service.findPhosphorusRatesByPostalCode('12300')?.p20Average).toBe(113.5);
     expect(service.getTopCulturesByDepartmentCode('12')).toHaveLength(7);

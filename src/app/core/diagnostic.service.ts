@@ -56,12 +56,15 @@ export class DiagnosticService {
 
   /**
    * Resolves once the long tables are in `resources`; rejects when they could not be loaded,
-   * until `reloadLongTables` tries again.
+   * until `reloadLongTables` tries again. The first call starts the loading: a screen asks when it
+   * needs the tables, once it is drawn if it can wait (decoding them holds the phone's main
+   * thread for a while).
    */
   get loaded(): Promise<void> {
+    this._loaded ??= this._loadLongTables();
     return this._loaded;
   }
-  private _loaded: Promise<void>;
+  private _loaded: Promise<void> | undefined;
   private readonly _longTablesSource = inject(LONG_TABLES_SOURCE);
 
   private _townships = new PostalCodeIndex([]);
@@ -85,7 +88,6 @@ export class DiagnosticService {
   private readonly _deliveredIds = new Map<string, BackOfficeId>();
 
   constructor() {
-    this._loaded = this._loadLongTables();
     this._store.fetch().catch((error: unknown) => console.warn('DiagnosticService.fetch:failed', error));
   }
 
@@ -158,7 +160,7 @@ export class DiagnosticService {
 
   /** Loads the long tables again after a failed load; a load that succeeded or is under way is kept. */
   reloadLongTables(): Promise<void> {
-    this._loaded = this._loaded.catch(() => this._loadLongTables());
+    this._loaded = this.loaded.catch(() => this._loadLongTables());
     return this._loaded;
   }
 

@@ -74,6 +74,7 @@ async function open(
   parameter?: object,
   load: () => Promise<LongTables> = async () => TABLES,
   before: (facilities: Facilities) => void = () => undefined,
+  shown = true,
 ) {
   const facilities = fakeGeolocationFacilities();
   before(facilities);
@@ -100,11 +101,16 @@ async function open(
   const wizard = fixture.componentInstance;
   if (parameter) wizard.diagnostic = parameter as Diagnostic;
   fixture.detectChanges();
+  // As the stack of screens does once the screen is drawn, before its transition.
+  if (shown) wizard.ionViewWillEnter();
   await vi.advanceTimersByTimeAsync(0);
   const element = fixture.nativeElement as HTMLElement;
   const redraw = () => fixture.detectChanges();
   return { fixture, wizard, element, redraw, facilities, dialogs, stack, uploads, upsertDiagnostic };
 }
+
+/** Long enough for an animation frame and the task after it. */
+const FRAME_MS = 50;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -271,6 +277,21 @@ describe('the reference tables', () => {
     expect(wizard.isStep('floor')).toBe(true);
   });
 
+  it.each<[string, (wizard: DiagnosticCreatePageComponent) => unknown]>([
+    ['the screen about to show', (wizard) => wizard.ionViewWillEnter()],
+    ['the next step asked for first', (wizard) => wizard.next()],
+  ])('reads the tables only once asked for, by %s, and once only', async (_, ask) => {
+    const load = vi.fn(async () => TABLES);
+    const { wizard } = await open({ postalCode: '49140' }, load, undefined, false);
+    expect(load).not.toHaveBeenCalled();
+    expect(wizard.tables).toBe('loading');
+    await ask(wizard);
+    wizard.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(wizard.tables).toBe('ready');
+  });
+
   it('says the tables could not be had, never that the postal code is unknown, and loads them again', async () => {
     let calls = 0;
     const { wizard } = await open({ postalCode: '49140' }, async () => {
@@ -327,9 +348,11 @@ describe('entering the results', () => {
     expect(wizard.isStep('geolocation')).toBe(true);
   });
 
-  it('computes the worked case, uploads it with fulfilled, and writes the late identifier back', async () => {
+  it('computes the worked case, uploads it with fulfilled once drawn, and writes the late identifier back', async () => {
     const { wizard, uploads } = await open(WORKED_CASE);
     expect(wizard.goToStep('needs')).toBe(true);
+    expect(uploads).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     const d = wizard.diagnostic;
     expect([d.p205, d.k20, d.mg, d.recommendedPhosphorusIntake, d.demotionRateValue, d.demotionRateLabel]).toEqual([
       52,
@@ -357,16 +380,33 @@ describe('entering the results', () => {
 
     wizard.goToStep('grow');
     wizard.goToStep('needs');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(uploads[1].record['id']).toBe('bo-7');
   });
 
   it('ignores a failed upload: no identifier, no message', async () => {
     const { wizard, uploads } = await open(WORKED_CASE);
     wizard.goToStep('needs');
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     uploads[0].fail(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.diagnostic.id).toBeUndefined();
     expect(wizard.stepProblem).toBeUndefined();
+  });
+
+  it.each<[string, (wizard: DiagnosticCreatePageComponent, fixture: { destroy(): void }) => unknown]>([
+    ['saved', (wizard) => wizard.saveCurrentDiagnostic()],
+    ['sent', (wizard) => wizard.sendCurrentDiagnostic()],
+    ['shown to an expert', (wizard) => wizard.goToExpertAdvicesPage()],
+    ['left (the wizard closed)', (_, fixture) => fixture.destroy()],
+  ])('uploads the results first when the record is %s before they are drawn, and once only', async (_, leave) => {
+    const { wizard, fixture, uploads } = await open(WORKED_CASE);
+    wizard.goToStep('needs');
+    expect(uploads).toHaveLength(0);
+    void leave(wizard, fixture);
+    expect(uploads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(uploads).toHaveLength(1);
   });
 
   it('stays on the culture step with a message when the tables cannot advise, and uploads nothing', async () => {
@@ -417,8 +457,8 @@ describe('leaving and the screens opened with the record', () => {
     stack.screens.push({ component: DiagnosticCreatePageComponent, params: null });
     stack.screens.unshift({ component: Object as never, params: null });
     const quitting = wizard.quit();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(dialogs.last?.component).toBe(QuestionModalComponent);
+    // The question's dialog is loaded when asked for.
+    await vi.waitFor(() => expect(dialogs.last?.component).toBe(QuestionModalComponent));
     expect(dialogs.last?.params).toEqual({ question: QUIT_QUESTION });
     dialogs.last?.close(answer);
     await quitting;

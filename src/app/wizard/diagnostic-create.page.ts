@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+// From its own entry, as the start-up code takes it: the package's index would bring along every
+// component that any screen takes from it (inputs, selects, toasts…).
+import { IonContent } from '@ionic/angular/ion-content';
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
 import { Diagnostic } from '../core/diagnostic';
 import { DiagnosticService } from '../core/diagnostic.service';
@@ -7,7 +9,6 @@ import { TownshipAverages, Township } from '../data/reference-rows';
 import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
 import { DialogService } from '../shared/dialogs/dialog.service';
-import { QuestionModalComponent } from '../shared/dialogs/question-modal.component';
 import { GeolocationService } from '../shared/geolocation.service';
 import { DiagnosticAdviceComponent } from './results/diagnostic-advice.component';
 import { DiagnosticDemotionComponent } from './results/diagnostic-demotion.component';
@@ -40,6 +41,7 @@ import {
   soilProblem,
   stepAnnouncement,
 } from './wizard-steps';
+import { LineIconComponent } from '../shared/icons/line-icon.component';
 
 /** A guard blocks a step change only by answering the boolean false. */
 export type StepGuard = (this: DiagnosticCreatePageComponent) => boolean | void;
@@ -67,13 +69,8 @@ function stepMap<T>(value: () => T): Record<Step, T> {
 @Component({
   selector: 'diagnostic-create-page',
   imports: [
-    IonButton,
-    IonButtons,
+    LineIconComponent,
     IonContent,
-    IonFooter,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
     DiagnosticGeolocationComponent,
     DiagnosticPotentialHydrogenComponent,
     DiagnosticPhosphoreRateComponent,
@@ -116,6 +113,8 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   protected readonly lastPhSupplyLabels: readonly string[] = this._diagnosticService.getLastPhSupplyLabels();
 
   private _closed = false;
+  private _tablesAsked = false;
+  private _pendingUpload: (() => void) | undefined;
   /** The step the farmer last asked for in vain, whose reason shows until it is mended. */
   private _refusedStep: Step | undefined;
   private _computationFailed = false;
@@ -136,12 +135,21 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     this.registerStepChangeHandler('floor', this.onStepChangeFloor);
     this.registerStepChangeHandler('grow', this.onStepChangeGrow);
     this.registerStepChangeHandler('needs', this.onStepChangeNeeds);
-    this.watchTables(this._diagnosticService.loaded);
     this.goToStep('geolocation');
+  }
+
+  /**
+   * The screen is about to show: the reference tables are asked for once it is drawn, not before,
+   * so that reading and decoding them does not hold back that drawing. (The stack of screens says
+   * so from the animation frame that starts the transition; a task queued now runs after it.)
+   */
+  ionViewWillEnter(): void {
+    setTimeout(() => this.loadTables());
   }
 
   ngOnDestroy(): void {
     this._closed = true;
+    this.sendPendingUpload();
   }
 
   // Steps
@@ -222,6 +230,7 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     this._refusedStep = undefined;
     this._computationFailed = false;
     if (step !== 'geolocation' && this.tables === 'loading') {
+      this.loadTables();
       await this._diagnosticService.loaded.catch(() => undefined);
     }
     if (!this.goToStep(step)) this._refusedStep = step;
@@ -271,6 +280,13 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   }
 
   // Reference tables
+
+  /** Asks for the reference tables, once. */
+  loadTables(): void {
+    if (this._tablesAsked) return;
+    this._tablesAsked = true;
+    this.watchTables(this._diagnosticService.loaded);
+  }
 
   private watchTables(loaded: Promise<void>): void {
     this.tables = 'loading';
@@ -425,25 +441,40 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     diagnostic.demotionRateLabel = informations.demotionRateLabel;
     // In the background, through the stored queue: the identifier, when it comes, travels with the
     // record from then on; saving this diagnostic waits for it rather than adding a second row.
-    void this._diagnosticService.uploadComputed(diagnostic);
+    // Sent once the results are drawn (sending holds the phone for a while), or at once when the
+    // record leaves for another screen or the wizard closes before.
+    this._pendingUpload = () => void this._diagnosticService.uploadComputed(diagnostic);
+    requestAnimationFrame(() => setTimeout(() => this.sendPendingUpload()));
+  }
+
+  /** Sends the results' upload that waits to be sent, if any. */
+  sendPendingUpload(): void {
+    const upload = this._pendingUpload;
+    this._pendingUpload = undefined;
+    upload?.();
   }
 
   // Leaving and the screens opened with the record
 
   async quit(): Promise<void> {
+    // Loaded when asked for: its buttons bring along components that nothing else of the wizard uses.
+    const { QuestionModalComponent } = await import('../shared/dialogs/question-modal.component');
     const yes = await this._dialogs.open<boolean>(QuestionModalComponent, { question: QUIT_QUESTION });
     if (yes === true) await this._navigation.pop();
   }
 
   saveCurrentDiagnostic(): Promise<boolean> {
+    this.sendPendingUpload();
     return this._navigation.push(SCREENS.diagnosticSave, { diagnostic: this.diagnostic });
   }
 
   sendCurrentDiagnostic(): Promise<boolean> {
+    this.sendPendingUpload();
     return this._navigation.push(SCREENS.diagnosticSend, { diagnostic: this.diagnostic });
   }
 
   goToExpertAdvicesPage(): Promise<boolean> {
+    this.sendPendingUpload();
     return this._navigation.push(SCREENS.expertAppointment, { diagnostic: this.diagnostic });
   }
 }

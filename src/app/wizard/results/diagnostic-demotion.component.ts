@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { slugify } from '../../shared/pipes/slugify.pipe';
 import { InfoBubbleComponent } from './info-bubble.component';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** The style name of a blockage level: "demotion-label-tres-fort" for "Très fort". */
 export function demotionStyleName(label: string | undefined): string {
@@ -11,11 +12,11 @@ export function demotionStyleName(label: string | undefined): string {
 /** The risk that the soil's phosphorus is blocked at its pH, as a bar with a marker. */
 @Component({
   selector: 'diagnostic-demotion',
-  imports: [InfoBubbleComponent],
+  imports: [LineIconComponent, InfoBubbleComponent],
   template: `
     <section class="pane-card" aria-labelledby="demotion-title">
       <div class="pane-title-row">
-        <span class="pane-icon korrin-icon icon-lock" aria-hidden="true"></span>
+        <line-icon class="pane-icon" name="lock" />
         <div class="pane-titles"><h2 class="pane-title" id="demotion-title">Risque de blocage du phosphore</h2></div>
         <info-bubble>
           Le phosphore dans le sol n’est pas entièrement disponible pour les plantes et peut subir des blocages par le

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { InfoBubbleComponent } from './info-bubble.component';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** What the harvest takes away from the field: P2O5, K2O and MgO per hectare. */
 @Component({
   selector: 'diagnostic-export',
-  imports: [InfoBubbleComponent],
+  imports: [LineIconComponent, InfoBubbleComponent],
   template: `
     <section class="pane-card" aria-labelledby="export-title">
       <div class="pane-title-row">
-        <span class="pane-icon korrin-icon icon-export" aria-hidden="true"></span>
+        <line-icon class="pane-icon" name="export" />
         <div class="pane-titles">
           <h2 class="pane-title" id="export-title">Exportations</h2>
           <p class="pane-subtitle">En unité/ha (COMIFER)</p>

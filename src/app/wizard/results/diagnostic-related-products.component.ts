@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { InfoBubbleComponent } from './info-bubble.component';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** A notice that the maker's fertiliser ranges suit this soil. */
 @Component({
   selector: 'diagnostic-related-products',
-  imports: [InfoBubbleComponent],
+  imports: [LineIconComponent, InfoBubbleComponent],
   template: `
     <section class="pane-card" aria-labelledby="products-title">
       <div class="pane-title-row">
-        <span class="pane-icon korrin-icon icon-flower icon-korrin-fleur" aria-hidden="true"></span>
+        <line-icon class="pane-icon" name="flower" />
         <div class="pane-titles">
           <h2 class="pane-title" id="products-title">
             Des solutions KORRIN adaptées à votre type de sol sont disponibles

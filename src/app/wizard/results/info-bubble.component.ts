@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 let nextBubbleId = 0;
 
 /** The info icon of a result pane's title row; tapping it shows or hides the pane's explanation. */
 @Component({
   selector: 'info-bubble',
+  imports: [LineIconComponent],
   template: `
     <button
       type="button"
@@ -15,7 +17,7 @@ let nextBubbleId = 0;
       aria-label="Explications"
       (click)="open = !open"
     >
-      <span class="korrin-icon icon-info" aria-hidden="true"></span>
+      <line-icon name="info" />
     </button>
     <div class="bubble" [id]="id" [hidden]="!open" role="note"><ng-content /></div>
   `,

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { NOT_A_WHOLE_NUMBER_MESSAGE, PHOSPHORUS_RATE_MAX, capPhosphorusRate, readDecimalText } from '../decimal-text';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** The soil's P2O5 content (Olsen): the canton's value read-only, or typed in edit mode. */
 @Component({
   selector: 'diagnostic-phosphore-rate',
+  imports: [LineIconComponent],
   template: `
     <section class="pane-card" aria-labelledby="p-title">
       <div class="pane-title-row">
-        <span class="pane-icon korrin-icon icon-phosphorus" aria-hidden="true"></span>
+        <line-icon class="pane-icon" name="phosphorus" />
         <div class="pane-titles">
           <h2 class="pane-title" id="p-title">Taux de phosphore</h2>
           <p class="pane-subtitle">Méthode Olsen</p>

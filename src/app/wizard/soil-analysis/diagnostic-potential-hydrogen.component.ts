@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { DecimalField, PH_MAX, PH_MIN } from '../decimal-text';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** The soil pH: the canton's value read-only, or the farmer's own analysis in edit mode. */
 @Component({
   selector: 'diagnostic-potential-hydrogen',
+  imports: [LineIconComponent],
   template: `
     <section class="pane-card" aria-labelledby="ph-title">
       @if (INRA_ERROR_STATUS) {
@@ -17,7 +19,7 @@ import { DecimalField, PH_MAX, PH_MIN } from '../decimal-text';
         <p class="inra-status">Veuillez entrer les données de votre dernière analyse de sol.</p>
       }
       <div class="pane-title-row">
-        <span class="pane-icon korrin-icon icon-ph" aria-hidden="true"></span>
+        <line-icon class="pane-icon" name="ph" />
         <div class="pane-titles">
           <h2 class="pane-title" id="ph-title">Niveau de pH</h2>
           <p class="pane-subtitle">pH eau</p>

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 
 let nextChoiceId = 0;
@@ -7,7 +7,7 @@ let nextChoiceId = 0;
 /** One choice among texts, confirmed with "OK" or given up with "Annuler"; hands back the chosen text or nothing. */
 @Component({
   selector: 'choice-modal',
-  imports: [IonButton, UcfirstFilter],
+  imports: [UcfirstFilter],
   template: `
     <div class="dialog-card choice-card" role="dialog" [attr.aria-labelledby]="id">
       <h2 class="dialog-title" [id]="id">{{ title }}</h2>
@@ -20,8 +20,8 @@ let nextChoiceId = 0;
         }
       </div>
       <div class="dialog-actions">
-        <ion-button class="choice-cancel" fill="outline" (click)="dismiss(undefined)">Annuler</ion-button>
-        <ion-button class="choice-ok" [disabled]="chosen === undefined" (click)="dismiss(chosen)">OK</ion-button>
+        <button type="button" class="choice-cancel" (click)="dismiss(undefined)">Annuler</button>
+        <button type="button" class="choice-ok" [disabled]="chosen === undefined" (click)="dismiss(chosen)">OK</button>
       </div>
     </div>
   `,
@@ -52,6 +52,43 @@ let nextChoiceId = 0;
     .option.checked {
       background: #edf6dc;
       font-weight: 700;
+    }
+    /* Plain buttons drawn as the dialogs' Ionic buttons are (material look): no component to wait for. */
+    .dialog-actions button {
+      flex: 1;
+      min-height: 48px;
+      margin: 0;
+      padding: 8px 1.1em;
+      border-radius: 12px;
+      font: inherit;
+      font-size: 0.875rem;
+      font-weight: 700;
+      letter-spacing: 0.06em;
+      cursor: pointer;
+    }
+    .choice-cancel {
+      border: 2px solid #3f7615;
+      background: transparent;
+      color: #2f6b1f;
+    }
+    .choice-ok {
+      /* A border of its own colour: both buttons share the width alike. */
+      border: 2px solid #3f7615;
+      /* Dark enough for white text of this size (contrast 5.5:1). */
+      background: #3f7615;
+      color: #ffffff;
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
+    }
+    .choice-ok:active {
+      border-color: #32600f;
+      background: #32600f;
+    }
+    .choice-ok:disabled {
+      opacity: 0.5;
+      cursor: default;
     }
     .option input {
       flex: none;

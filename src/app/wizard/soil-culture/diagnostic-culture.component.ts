@@ -4,6 +4,7 @@ import { DiagnosticService } from '../../core/diagnostic.service';
 import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 import { DecimalField, readDecimalText, truncateToOneDecimal } from '../decimal-text';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** How many cultures show before "Autres cultures": the department's main ones. */
 export const MAIN_CULTURES_SHOWN = 7;
@@ -11,7 +12,7 @@ export const MAIN_CULTURES_SHOWN = 7;
 /** The culture among pictures (the department's main ones first), and the desired yield. */
 @Component({
   selector: 'diagnostic-culture',
-  imports: [CulturePicturePipe, UcfirstFilter],
+  imports: [LineIconComponent, CulturePicturePipe, UcfirstFilter],
   templateUrl: './diagnostic-culture.component.html',
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,

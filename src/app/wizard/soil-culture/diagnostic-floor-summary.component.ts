@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { roundHalfUp } from '../../core/rounding';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** The parameters a diagnostic was computed from, read-only. */
 @Component({
   selector: 'diagnostic-floor-summary',
+  imports: [LineIconComponent],
   template: `
     <section class="pane-card" aria-labelledby="parameters-title">
       <div class="pane-title-row">
-        <span class="pane-icon korrin-icon icon-field" aria-hidden="true"></span>
+        <line-icon class="pane-icon" name="field" />
         <div class="pane-titles"><h2 class="pane-title" id="parameters-title">Paramètres du diagnostic</h2></div>
       </div>
       <dl class="parameters">

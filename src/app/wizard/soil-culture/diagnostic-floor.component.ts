@@ -5,16 +5,17 @@ import { DialogService } from '../../shared/dialogs/dialog.service';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 import { ChoiceModalComponent } from './choice-modal.component';
 import { soilWarningFor } from './soil-warning';
+import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** The soil texture and the last phosphorus supply, with a warning on soils short of phosphorus. */
 @Component({
   selector: 'diagnostic-floor',
-  imports: [UcfirstFilter],
+  imports: [LineIconComponent, UcfirstFilter],
   template: `
     <div class="joined-cards">
       <section class="pane-card first" aria-labelledby="floor-title">
         <div class="pane-title-row">
-          <span class="pane-icon korrin-icon icon-field" aria-hidden="true"></span>
+          <line-icon class="pane-icon" name="field" />
           <div class="pane-titles"><h2 class="pane-title" id="floor-title">Texture du sol</h2></div>
         </div>
         <button
@@ -27,18 +28,18 @@ import { soilWarningFor } from './soil-warning';
           <span id="floor-value" [class.placeholder]="!diagnostic.floorType">{{
             diagnostic.floorType ? (diagnostic.floorType | ucfirst) : 'Choisir la texture'
           }}</span>
-          <span class="korrin-icon icon-arrow-right" aria-hidden="true"></span>
+          <line-icon name="arrow-right" />
         </button>
         @if (messageShown) {
           <p class="soil-warning error-text" role="status">
-            <span class="korrin-icon icon-warning" aria-hidden="true"></span>
+            <line-icon name="warning" />
             <span>{{ messageText }}</span>
           </p>
         }
       </section>
       <section class="pane-card last" aria-labelledby="supply-title">
         <div class="pane-title-row">
-          <span class="pane-icon korrin-icon icon-calendar" aria-hidden="true"></span>
+          <line-icon class="pane-icon" name="calendar" />
           <div class="pane-titles">
             <h2 class="pane-title" id="supply-title">Dernier apport en phosphore</h2>
             <p class="pane-subtitle">Apports organiques inclus</p>
@@ -54,7 +55,7 @@ import { soilWarningFor } from './soil-warning';
           <span id="supply-value" [class.placeholder]="!diagnostic.lastPhosphateIntake">{{
             diagnostic.lastPhosphateIntake ? (diagnostic.lastPhosphateIntake | ucfirst) : 'Choisir la période'
           }}</span>
-          <span class="korrin-icon icon-arrow-right" aria-hidden="true"></span>
+          <line-icon name="arrow-right" />
         </button>
       </section>
     </div>
@@ -102,7 +103,7 @@ import { soilWarningFor } from './soil-warning';
       font-size: 0.8125rem;
       line-height: 1.35;
     }
-    .soil-warning .korrin-icon {
+    .soil-warning line-icon {
       font-size: 1.125rem;
     }
   `,
