@@ -30,9 +30,9 @@ const STEP_TIMEOUT_MS = 20_000;
  * `content-visibility`. After each frame's rendering the page is looked at once, its styles
  * then up to date: the look costs no work of its own and sees what that frame drew.
  */
-async function timedStep(page: Page, click: string, shown: string, instead?: string): Promise<number> {
+async function timedStep(page: Page, click: string, shown: string): Promise<number> {
   return page.evaluate(
-    ({ click, shown, instead, timeout }) =>
+    ({ click, shown, timeout }) =>
       new Promise<number>((resolve, reject) => {
         const target = document.querySelector<HTMLElement>(click);
         if (!target) return reject(new Error(`nothing to click at ${click}`));
@@ -59,8 +59,6 @@ async function timedStep(page: Page, click: string, shown: string, instead?: str
             // The two ends, marked for a reader of the recorded trace.
             performance.measure(`step shown: ${shown}`, { start });
             finish(() => resolve(performance.now() - start));
-          } else if (instead && document.querySelector(instead)) {
-            finish(() => reject(new Error(`${instead} shown instead of ${shown}`)));
           } else requestAnimationFrame(frame);
         };
         const frame = () => afterFrame.port2.postMessage(null);
@@ -68,7 +66,7 @@ async function timedStep(page: Page, click: string, shown: string, instead?: str
         requestAnimationFrame(frame);
         target.click();
       }),
-    { click, shown, instead, timeout: STEP_TIMEOUT_MS },
+    { click, shown, timeout: STEP_TIMEOUT_MS },
   );
 }
 
@@ -161,12 +159,11 @@ export async function measureWizard(
       options.profileDirectory ? profiled(page, cdp, options.profileDirectory, name, step) : step();
     let firstStepMs: number;
     try {
-      // Until the wizard is built, the screen pushed is a placeholder.
       firstStepMs = await maybeProfiled('first-step', () =>
-        timedStep(page, 'home-page button.create-diagnostic', 'diagnostic-geolocation', 'screen-placeholder'),
+        timedStep(page, 'home-page button.create-diagnostic', 'diagnostic-geolocation'),
       );
-    } catch {
-      return { present: false, reason: 'wizard not present' };
+    } catch (error) {
+      return { present: false, reason: `wizard not shown: ${(error as Error).message.split('\n')[0]}` };
     }
     const steps: Record<string, number> = {};
     // The long tables are loaded once the wizard asks for them; the next button opens once the
