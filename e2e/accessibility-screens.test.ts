@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { axeFindings, type Finding } from './support/axe';
+import { CONTACT } from './support/farmer';
 import { FAKE_PLACES, startFakeGeocoder } from './support/fake-geocoder';
 import { ACCEPTED_CGU_KEY, GEOLOCATION_WARNED_KEY, openMenu, stackOf } from './support/shell';
 import {
@@ -61,18 +62,6 @@ const test = base.extend<{ sweep: Sweep }>({
     await sweep.attach(info);
   },
 });
-
-/** Contact details of a farmer, by the field each goes in. */
-const CONTACT: [string, string][] = [
-  ['lastname', 'Martin'],
-  ['firstname', 'Anne'],
-  ['companyName', 'EARL du Pré'],
-  ['address', '1 chemin du Pré'],
-  ['postalCode', '28000'],
-  ['city', 'Chartres'],
-  ['email', 'anne@pre.fr'],
-  ['mobilePhone', '06 12 34 56 78'],
-];
 
 /** The app at home, terms accepted and the location warning already given. */
 async function startAtHome(page: Page): Promise<void> {

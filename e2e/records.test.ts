@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn-server';
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../server/testing/test-smtp';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
+import { CONTACT } from './support/farmer';
 
 const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
 const PROFILE_KEY = 'CapacitorStorage.profile';
@@ -44,17 +45,6 @@ const SAVED = [
   stored('les Noues', '2026-05-02T09:00:00.000Z', 'Blé tendre'),
   stored('Zone du bas', '2026-03-10T09:00:00.000Z', 'Colza'),
   stored('abbaye', '2026-04-01T09:00:00.000Z', 'Orge de printemps'),
-];
-
-const CONTACT: [string, string][] = [
-  ['lastname', 'Martin'],
-  ['firstname', 'Anne'],
-  ['companyName', 'EARL du Pré'],
-  ['address', '1 chemin du Pré'],
-  ['postalCode', '28000'],
-  ['city', 'Chartres'],
-  ['email', 'anne@pre.fr'],
-  ['mobilePhone', '06 12 34 56 78'],
 ];
 
 let smtp: TestSmtp;

@@ -13,6 +13,7 @@ import {
 import {
   clamp,
   frenchNumber,
+  KEY_STEPS,
   keyboardStep,
   pointerToRatio,
   ratioToValue,
@@ -28,16 +29,6 @@ export interface SliderLabel {
   /** Colour of the text. */
   color: string;
 }
-
-/** How far one press of a key moves the value, in keyboard steps (Home and End go to the ends). */
-const KEY_STEPS: Readonly<Record<string, number>> = {
-  ArrowRight: 1,
-  ArrowUp: 1,
-  ArrowLeft: -1,
-  ArrowDown: -1,
-  PageUp: 10,
-  PageDown: -10,
-};
 
 /**
  * A horizontal bar with one round knob that follows the finger, the mouse or the pen

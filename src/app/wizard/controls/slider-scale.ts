@@ -3,6 +3,19 @@
  * place on the bar stands for, and how a value is rounded for showing. No DOM here.
  */
 
+/**
+ * How far one press of a key moves a value or a knob, in keyboard steps, on both controls
+ * (Home and End go to the ends).
+ */
+export const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageUp: 10,
+  PageDown: -10,
+};
+
 /** `value` kept within `lo` and `hi` (`lo` when at or below it, `hi` when at or above it). */
 export function clamp(value: number, lo: number, hi: number): number {
   if (value <= lo) return lo;

@@ -15,7 +15,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { HAPTICS } from '../../shared/platform/haptics';
-import { clamp, frenchNumber, pointerToRatio } from './slider-scale';
+import { KEY_STEPS, clamp, frenchNumber, pointerToRatio } from './slider-scale';
 import { SteppedScale, knobNearest, stepValues, steppedRatioOf, steppedValueAt } from './stepped-range-scale';
 
 /** A text in the row of labels along the bar; `color` "red", "yellow" or "green" colours it. */
@@ -50,15 +50,6 @@ export interface RangeTick {
 }
 
 const LABEL_COLORS = new Set(['red', 'yellow', 'green']);
-/** Steps moved by one press of a key on a knob (Home and End go to the ends). */
-const KEY_STEPS: Readonly<Record<string, number>> = {
-  ArrowRight: 1,
-  ArrowUp: 1,
-  ArrowLeft: -1,
-  ArrowDown: -1,
-  PageUp: 10,
-  PageDown: -10,
-};
 
 let rangesMade = 0;
 
