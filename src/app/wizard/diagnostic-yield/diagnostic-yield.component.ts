@@ -30,7 +30,7 @@ const UNITS: Readonly<Record<Culture['performanceUnit'], { written: string; spok
   selector: 'diagnostic-yield',
   imports: [RangeSliderComponent],
   templateUrl: './diagnostic-yield.component.html',
-  styleUrls: ['../pane-card.scss', './diagnostic-yield.component.css'],
+  styleUrl: './diagnostic-yield.component.css',
   changeDetection: ChangeDetectionStrategy.Eager, // the record changes in place
 })
 export class DiagnosticYieldComponent implements DoCheck {
