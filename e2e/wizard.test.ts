@@ -178,7 +178,7 @@ for (const kind of ['touch', 'mouse'] as const) {
       );
       await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
       await expect(screen.locator('diagnostic-summary .culture-name')).toHaveText('blé tendre');
-      await expect(screen.locator('diagnostic-floor-summary .ph')).toHaveText('6.6');
+      await expect(screen.locator('diagnostic-floor-summary .ph')).toHaveText('6,6');
       await snapshot(page, `${kind}-7-results`);
       await expectAccessible(page);
       const answer = await (await upload).json();

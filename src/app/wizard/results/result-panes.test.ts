@@ -96,8 +96,8 @@ describe('the summary and the parameters', () => {
   });
 
   it.each<[object, string, string]>([
-    [{ potentialHydrogen: 6, desiredYield: 84.6, desiredYieldUnit: 'q/ha' }, '6.0', '85 q/ha'],
-    [{ potentialHydrogen: 6.75, desiredYield: 12.5, desiredYieldUnit: 'tMS/ha' }, '6.8', '13 tMS/ha'],
+    [{ potentialHydrogen: 6, desiredYield: 84.6, desiredYieldUnit: 'q/ha' }, '6,0', '85 q/ha'],
+    [{ potentialHydrogen: 6.75, desiredYield: 12.5, desiredYieldUnit: 'tMS/ha' }, '6,8', '13 tMS/ha'],
   ])('%j: pH %s, yield %s', (record, ph, desiredYield) => {
     const { element } = show(DiagnosticFloorSummaryComponent, { phosphorusRate: 46, ...record });
     expect(text(element.querySelector('.ph'))).toBe(ph);

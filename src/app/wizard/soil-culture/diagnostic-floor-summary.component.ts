@@ -63,9 +63,9 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
 export class DiagnosticFloorSummaryComponent {
   @Input({ required: true }) diagnostic!: Diagnostic;
 
-  /** A pH of 6 reads 6.0. */
+  /** A pH of 6 reads 6,0: one decimal, written the French way as everywhere else on screen. */
   protected get ph(): string {
-    return Number(this.diagnostic.potentialHydrogen).toFixed(1);
+    return Number(this.diagnostic.potentialHydrogen).toFixed(1).replace('.', ',');
   }
 
   /** A yield of 84.6 reads 85, with its unit. */
