@@ -196,14 +196,25 @@ export async function textsThatDoNotGrow(
       document.querySelectorAll(rootSelector).forEach(walk);
       return found;
     }, root);
-  await setDefaultFontSize(context, page, DEFAULT_FONT_SIZE);
-  const before = await sizes();
-  await setDefaultFontSize(context, page, 2 * DEFAULT_FONT_SIZE);
-  const after = await sizes();
-  await setDefaultFontSize(context, page, restore);
-  const fixed = new Set<string>();
-  before.forEach(([text, size], i) => {
-    if (after[i] && after[i][1] < 1.5 * size) fixed.add(`${text} (${size} px)`);
-  });
-  return [...fixed];
+  // The texts are paired by their place in the screen: a screen still drawing (a list being
+  // filtered, a pane arriving) between the two readings would pair unrelated texts, so both
+  // readings are taken again until they hold the same texts.
+  for (let attempt = 1; ; attempt++) {
+    await setDefaultFontSize(context, page, DEFAULT_FONT_SIZE);
+    const before = await sizes();
+    await setDefaultFontSize(context, page, 2 * DEFAULT_FONT_SIZE);
+    const after = await sizes();
+    await setDefaultFontSize(context, page, restore);
+    const sameTexts = before.length === after.length && before.every(([text], i) => after[i]![0] === text);
+    if (!sameTexts) {
+      if (attempt === 5) throw new Error(`${root}: the screen kept changing while its text sizes were read`);
+      await page.waitForTimeout(200);
+      continue;
+    }
+    const fixed = new Set<string>();
+    before.forEach(([text, size], i) => {
+      if (after[i]![1] < 1.5 * size) fixed.add(`${text} (${size} px)`);
+    });
+    return [...fixed];
+  }
 }
