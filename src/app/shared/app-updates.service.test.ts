@@ -24,10 +24,17 @@ function setup(isEnabled = true) {
   return { service, versionUpdates, unrecoverable, shown };
 }
 
-/** Lets the notice's module load and the notice be made. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Lets a notice be made. The notice's module is loaded once before the cases, so that making
+ * a notice takes only promise turns and never waits on a file being read, however busy the machine.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('notices of a new version', () => {
+  beforeAll(async () => {
+    await import('./update-notice');
+  });
+
   it.each([
     ['a version found', { type: 'VERSION_DETECTED', version: { hash: 'b' } }, []],
     [
