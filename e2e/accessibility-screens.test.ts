@@ -251,6 +251,9 @@ test.describe('every screen and dialog under axe-core', () => {
       await next(wizard, 'Étape 3 sur 4 : Culture');
       await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
       await sweep.check('wizard 3, yield slider');
+      // The field's card and the slider's card share their title; their regions keep names of their own.
+      await expect(wizard.getByRole('region', { name: 'Rendement souhaité', exact: true })).toHaveCount(1);
+      await expect(wizard.getByRole('region', { name: 'Rendement souhaité au curseur', exact: true })).toHaveCount(1);
       // A screen reader hears the slider's name, then its value with the unit in words.
       await expect(wizard.getByRole('slider')).toHaveCount(1);
       const slider = wizard.getByRole('slider', { name: 'Rendement souhaité' });

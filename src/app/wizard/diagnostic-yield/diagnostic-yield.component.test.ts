@@ -76,7 +76,13 @@ it('two panes on one screen (a wizard stacked on another) each name their card b
   const titles = [first, second.nativeElement as HTMLElement].map((pane) => {
     const card = pane.querySelector('section')!;
     const title = pane.querySelector('h2')!;
-    expect(card.getAttribute('aria-labelledby')).toBe(title.id);
+    // Named "Rendement souhaité au curseur": the culture card beside it is titled "Rendement souhaité" too.
+    const parts = card.getAttribute('aria-labelledby')!.split(' ');
+    expect(parts[0]).toBe(title.id);
+    expect(parts.map((id) => pane.querySelector(`[id="${id}"]`)?.textContent?.trim())).toEqual([
+      'Rendement souhaité',
+      'au curseur',
+    ]);
     return title.id;
   });
   expect(new Set(titles).size).toBe(2);
