@@ -2,23 +2,10 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { runContestCommand } from '../contest-cli.ts';
-import { call, startTestApp, temporaryFolder, type TestApp } from '../testing/test-app.ts';
+import { CONTEST_ENTRY, call, startTestApp, temporaryFolder, type TestApp } from '../testing/test-app.ts';
 import { openDatabase, type Database } from '../storage/database.ts';
 import { contestTime } from './contest-time.ts';
 import { createContest, currentContest, enterContest, REFUSALS } from './contest.store.ts';
-
-const ENTRY = {
-  lastname: 'Martin',
-  firstname: 'Claire',
-  social_reason: 'EARL des Saules',
-  email: 'claire@example.test',
-  phone: '0600000000',
-  postal_code: '51200',
-  city: 'Épernay',
-  cgu: true,
-  diagnostic_id: 'd-1',
-  token: null,
-};
 
 const DAY = 24 * 3600 * 1000;
 const at = (offsetDays: number) => contestTime(new Date(Date.now() + offsetDays * DAY));
@@ -57,25 +44,28 @@ describe('contests over the API', () => {
     assert.deepEqual(current.body, contest);
     assert.match(current.body.start_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    const accepted = await call(t.url, 'POST', `/api/contest/${contest.id}`, ENTRY);
+    const accepted = await call(t.url, 'POST', `/api/contest/${contest.id}`, CONTEST_ENTRY);
     assert.equal(accepted.status, 201);
     assert.equal(accepted.body.success, true);
     assert.equal(accepted.body.object.contest_id, contest.id);
     assert.equal(accepted.body.object.diagnostic_id, 'd-1');
     assert.equal(accepted.body.error, undefined);
 
-    const twice = await call(t.url, 'POST', `/api/contest/${contest.id}`, { ...ENTRY, email: ' Claire@Example.TEST ' });
+    const twice = await call(t.url, 'POST', `/api/contest/${contest.id}`, {
+      ...CONTEST_ENTRY,
+      email: ' Claire@Example.TEST ',
+    });
     assert.equal(twice.status, 200);
     assert.deepEqual(twice.body, { success: false, object: { contest_id: contest.id }, error: REFUSALS.twice });
     assert.equal(t.rows('SELECT count(*) AS n FROM contest_entries')[0]?.['n'], 1);
   });
 
   it('answers 404 for an entry to an unknown contest, 400 for an entry without its fields', async () => {
-    assert.equal((await call(t.url, 'POST', '/api/contest/nope', ENTRY)).status, 404);
+    assert.equal((await call(t.url, 'POST', '/api/contest/nope', CONTEST_ENTRY)).status, 404);
     const db = openDatabase(t.dataDir);
     const contest = createContest(db, contestFrom(-1, 1));
     db.close();
-    const answer = await call(t.url, 'POST', `/api/contest/${contest.id}`, { ...ENTRY, cgu: undefined });
+    const answer = await call(t.url, 'POST', `/api/contest/${contest.id}`, { ...CONTEST_ENTRY, cgu: undefined });
     assert.equal(answer.status, 400);
     assert.match(answer.body.message, /cgu/);
   });
@@ -114,7 +104,7 @@ describe('which contest is current, and which entries are refused', () => {
   for (const [name, [start, end], change, error] of refusals) {
     it(`refuses an entry: ${name}`, () => {
       const contest = createContest(db, contestFrom(start, end));
-      assert.deepEqual(enterContest(db, contest, { ...ENTRY, ...change }), { accepted: false, error });
+      assert.deepEqual(enterContest(db, contest, { ...CONTEST_ENTRY, ...change }), { accepted: false, error });
     });
   }
 
@@ -122,9 +112,9 @@ describe('which contest is current, and which entries are refused', () => {
     const start = new Date(2030, 0, 1, 0, 0, 0);
     const end = new Date(2030, 0, 2, 0, 0, 0);
     const contest = createContest(db, { ...contestFrom(0, 1), start_at: contestTime(start), end_at: contestTime(end) });
-    assert.equal(enterContest(db, contest, ENTRY, start).accepted, false);
-    assert.equal(enterContest(db, contest, ENTRY, end).accepted, false);
-    assert.equal(enterContest(db, contest, ENTRY, new Date(2030, 0, 1, 12)).accepted, true);
+    assert.equal(enterContest(db, contest, CONTEST_ENTRY, start).accepted, false);
+    assert.equal(enterContest(db, contest, CONTEST_ENTRY, end).accepted, false);
+    assert.equal(enterContest(db, contest, CONTEST_ENTRY, new Date(2030, 0, 1, 12)).accepted, true);
   });
 });
 

@@ -8,7 +8,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
-import { CONTACT, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
 import { DATABASE_FILE, openDatabase } from './database.ts';
 
 const exec = DatabaseSync.prototype.exec;
@@ -201,16 +201,6 @@ describe('every write route answers after the COMMIT of its write', () => {
   afterEach(() => mock.restoreAll());
   after(() => t.close());
 
-  const entry = {
-    lastname: 'Martin',
-    firstname: 'Claire',
-    social_reason: 'EARL des Saules',
-    email: 'claire@example.test',
-    phone: '0600000000',
-    postal_code: '51200',
-    city: 'Épernay',
-    cgu: true,
-  };
   const cases: [string, () => Promise<[string, string, unknown]>, number][] = [
     ['a new profile', async () => ['POST', '/api/profiles', CONTACT], 201],
     [
@@ -242,7 +232,7 @@ describe('every write route answers after the COMMIT of its write', () => {
           subscription_confirmation: 'Merci.',
         });
         db.close();
-        return ['POST', `/api/contest/${contest.id}`, entry];
+        return ['POST', `/api/contest/${contest.id}`, CONTEST_ENTRY];
       },
       201,
     ],

@@ -105,6 +105,20 @@ export const CONTACT = {
   mobilePhone: '0600000000',
 };
 
+/** A contest entry as the app's contest screen sends it. */
+export const CONTEST_ENTRY = {
+  lastname: 'Martin',
+  firstname: 'Claire',
+  social_reason: 'EARL des Saules',
+  email: 'claire@example.test',
+  phone: '0600000000',
+  postal_code: '51200',
+  city: 'Épernay',
+  cgu: true,
+  diagnostic_id: 'd-1',
+  token: null,
+};
+
 /** A diagnostic as the app sends it once the wizard has computed it. */
 export function diagnosticFixture(changes: Record<string, unknown> = {}): Record<string, unknown> {
   return {
