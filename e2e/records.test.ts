@@ -90,6 +90,14 @@ async function start(page: Page, base: string, records: { diagnostics?: object[]
   await expect(page.locator('home-page .home-page-container')).toBeVisible();
 }
 
+/** Home with one saved field, "les Noues", and the farmer's profile (without newsletter). */
+async function startWithFieldAndProfile(page: Page, base: string) {
+  await start(page, base, {
+    diagnostics: [stored('les Noues', '2026-03-10T09:00:00.000Z', 'Blé tendre')],
+    profile: { agreeToReceiveNewsletter: false, profileType: 'Maraîcher', ...Object.fromEntries(CONTACT) },
+  });
+}
+
 /** No serious or critical accessibility violation on what is shown now. */
 async function expectAccessible(page: Page, what: string) {
   await waitForStillScreen(page);
@@ -460,10 +468,7 @@ test('the contest: announced once on home, one entry accepted, a second with the
       const context = await browser.newContext();
       await skipLocationWarning(context);
       const page = await context.newPage();
-      await start(page, contestServer.url, {
-        diagnostics: [stored('les Noues', '2026-03-10T09:00:00.000Z', 'Blé tendre')],
-        profile: { agreeToReceiveNewsletter: false, profileType: 'Maraîcher', ...Object.fromEntries(CONTACT) },
-      });
+      await startWithFieldAndProfile(page, contestServer.url);
       const announcement = page.locator('contest-modal');
       await expect(announcement).toBeVisible();
       if (round === 1) {
@@ -547,10 +552,7 @@ test('offline, the e-mail, the expert call and the contest entry say there is no
   try {
     await skipLocationWarning(context);
     const page = await context.newPage();
-    await start(page, contestServer.url, {
-      diagnostics: [stored('les Noues', '2026-03-10T09:00:00.000Z', 'Blé tendre')],
-      profile: { agreeToReceiveNewsletter: false, profileType: 'Maraîcher', ...Object.fromEntries(CONTACT) },
-    });
+    await startWithFieldAndProfile(page, contestServer.url);
     const announcement = page.locator('contest-modal');
     await expect(announcement).toBeVisible();
     await announcement.locator('.later').click();
