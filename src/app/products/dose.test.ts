@@ -1,4 +1,13 @@
-import { AREA_NOT_A_NUMBER, AREA_OUT_OF_RANGE, bagCounts, doseOf, nutrientsOf, parseArea, totalOf } from './dose';
+import {
+  AREA_NOT_A_NUMBER,
+  AREA_OUT_OF_RANGE,
+  bagCounts,
+  bagText,
+  doseOf,
+  nutrientsOf,
+  parseArea,
+  totalOf,
+} from './dose';
 
 describe('the dose of product for an intake of P2O5, rounded up to the step', () => {
   it.each([
@@ -58,6 +67,17 @@ describe('the field total and its bags', () => {
       [600, counts[2]],
     ]);
   });
+});
+
+describe('bags in words', () => {
+  const N = '\u202f';
+  it.each([
+    [{ size: 25, count: 44 }, `44 sacs de 25${N}kg`],
+    [{ size: 25, count: 1 }, `1 sac de 25${N}kg`],
+    [{ size: 600, count: 2 }, `2 big bags de 600${N}kg`],
+    [{ size: 500, count: 1 }, `1 big bag de 500${N}kg`],
+    [{ size: 25, count: 1200 }, `1${N}200 sacs de 25${N}kg`],
+  ])('%j: %s', (bag, text) => expect(bagText(bag)).toBe(text));
 });
 
 describe('the area typed in hectares', () => {

@@ -1,4 +1,4 @@
-import { parseFrenchNumber } from '../core/french-number';
+import { frenchNumber, frenchQuantity, parseFrenchNumber } from '../core/french-number';
 import { roundHalfUp } from '../core/rounding';
 import type { Grade, Reading } from './grade';
 
@@ -51,6 +51,12 @@ export interface BagCount {
 /** How many bags of each size hold `total` kg: 1 080 kg → 44 sacks of 25 kg, 3 big bags of 500 kg, 2 of 600 kg. */
 export function bagCounts(total: number, sizes: readonly number[] = BAG_SIZES_KG): BagCount[] {
   return sizes.map((size) => ({ size, count: Math.ceil(total / size - ON_STEP) }));
+}
+
+/** A count of bags in words: "44 sacs de 25 kg", "1 big bag de 600 kg". */
+export function bagText(bag: BagCount): string {
+  const noun = bag.size < 100 ? 'sac' : 'big bag';
+  return `${frenchNumber(bag.count)} ${noun}${bag.count > 1 ? 's' : ''} de ${frenchQuantity(bag.size, 'kg')}`;
 }
 
 /** The field's area typed in hectares ("4,5"); refused when it is not a number, is 0 or less, or over 1 000 ha. */

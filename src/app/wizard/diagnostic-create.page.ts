@@ -42,6 +42,8 @@ import {
   stepAnnouncement,
 } from './wizard-steps';
 import { LineIconComponent } from '../shared/icons/line-icon.component';
+import { FertiliserChoiceComponent } from '../products/fertiliser-choice.component';
+import { ReportButtonComponent } from '../reports/report-button.component';
 
 /** A guard blocks a step change only by answering the boolean false. */
 export type StepGuard = (this: DiagnosticCreatePageComponent) => boolean | void;
@@ -81,6 +83,8 @@ function stepMap<T>(value: () => T): Record<Step, T> {
     DiagnosticSummaryComponent,
     DiagnosticExportComponent,
     DiagnosticAdviceComponent,
+    FertiliserChoiceComponent,
+    ReportButtonComponent,
     DiagnosticDemotionComponent,
     DiagnosticRelatedProductsComponent,
   ],

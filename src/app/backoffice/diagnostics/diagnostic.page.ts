@@ -8,11 +8,20 @@ import { SCREENS } from '../../screens';
 import { DiagnosticSimplePaneComponent } from '../../wizard/diagnostic-simple-pane/diagnostic-simple-pane.component';
 import { ContestService } from '../contest/contest.service';
 import { PageHeaderComponent } from '../page-header.component';
+import { FertiliserChoiceComponent } from '../../products/fertiliser-choice.component';
+import { ReportButtonComponent } from '../../reports/report-button.component';
 
 /** One saved diagnostic, read only: ask an expert about it, edit a copy, e-mail it, or enter the contest with it. */
 @Component({
   selector: 'diagnostic-page',
-  imports: [IonContent, IonButton, PageHeaderComponent, DiagnosticSimplePaneComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    PageHeaderComponent,
+    DiagnosticSimplePaneComponent,
+    FertiliserChoiceComponent,
+    ReportButtonComponent,
+  ],
   template: `
     <page-header heading="Mon diagnostic" (back)="quit()" />
     <ion-content class="ion-padding">
@@ -35,7 +44,9 @@ import { PageHeaderComponent } from '../page-header.component';
           }
         </tbody>
       </table>
+      <fertiliser-choice class="view-fertiliser" [diagnostic]="diagnostic" (changed)="keepFertiliser()" />
       <div class="view-actions">
+        <diagnostic-report-button [diagnostic]="diagnostic" />
         <ion-button class="expert primary" (click)="goToExpertAdvicesPage()">
           <span class="korrin-icon icon-phone" aria-hidden="true"></span>&nbsp;Être rappelé par un expert
         </ion-button>
@@ -117,6 +128,13 @@ export class DiagnosticPageComponent implements OnInit {
       ['Exportations MgO (u/ha)', number(d.mg)],
       ['Risque de blocage du phosphore', d.demotionRateLabel ?? '—'],
     ];
+  }
+
+  /** The fertiliser chosen here is kept with the saved diagnostic, to be shown again when it is opened. */
+  keepFertiliser(): void {
+    this._diagnosticService
+      .keepFertiliser(this.diagnostic)
+      .catch((error: unknown) => console.error('DiagnosticPageComponent.keepFertiliser', error));
   }
 
   goToExpertAdvicesPage(): Promise<boolean> {
