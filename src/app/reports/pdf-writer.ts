@@ -36,7 +36,11 @@ const plain = (text: string) => text.replace(/[₀-₉]/g, (digit) => String(SUB
  * The text jsPDF measures in place of the one drawn: its width table gives the no-break space and
  * "œ" the width of other glyphs, so they are measured as the space and "oe" they are drawn as wide as.
  */
-const measured = (text: string) => text.replace(/\u00a0/g, ' ').replace(/œ/g, 'oe').replace(/Œ/g, 'OE');
+const measured = (text: string) =>
+  text
+    .replace(/\u00a0/g, ' ')
+    .replace(/œ/g, 'oe')
+    .replace(/Œ/g, 'OE');
 
 /** Runs of a text: plain stretches and subscript digits. */
 function runsOf(text: string): { text: string; sub: boolean }[] {
