@@ -339,7 +339,11 @@ describe('the fertiliser chosen on a saved diagnostic', () => {
     const texts = new FakeKeyValueStore();
     const saved = [new Diagnostic({ name: 'A', localKey: 'k1' }), new Diagnostic({ name: 'B', localKey: 'k2' })];
     texts.backend.data.set(DIAGNOSTICS_KEY, JSON.stringify(saved));
-    const store = new DiagnosticsStore({ texts, upload: () => new Promise(() => undefined), profileId: () => undefined });
+    const store = new DiagnosticsStore({
+      texts,
+      upload: () => new Promise(() => undefined),
+      profileId: () => undefined,
+    });
     expect(await store.keepFertiliser('k2', choice)).toBe(true);
     const back = () => JSON.parse(texts.raw(DIAGNOSTICS_KEY) as string) as Record<string, unknown>[];
     expect(back().map((entry) => entry['fertiliser'])).toEqual([undefined, choice]);
