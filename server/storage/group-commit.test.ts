@@ -9,7 +9,7 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
 import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
-import { DATABASE_FILE, openDatabase } from './database.ts';
+import { DATABASE_FILE } from './database.ts';
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -223,15 +223,15 @@ describe('every write route answers after the COMMIT of its write', () => {
     [
       'a contest entry',
       async () => {
-        const db = openDatabase(t.dataDir);
-        const contest = createContest(db, {
-          start_at: '2000-01-01 00:00:00',
-          end_at: '2999-12-31 23:59:59',
-          popup_visible: 1,
-          popup_img: '',
-          subscription_confirmation: 'Merci.',
-        });
-        db.close();
+        const contest = await t.app.storage.write((tx) =>
+          createContest(tx, {
+            start_at: '2000-01-01 00:00:00',
+            end_at: '2999-12-31 23:59:59',
+            popup_visible: 1,
+            popup_img: '',
+            subscription_confirmation: 'Merci.',
+          }),
+        );
         return ['POST', `/api/contest/${contest.id}`, CONTEST_ENTRY];
       },
       201,
