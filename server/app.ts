@@ -20,14 +20,23 @@ import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
 import { inlineScriptSources, registerStaticApp } from './static-app.ts';
-import { openDatabase } from './storage/database.ts';
-import { commitPendingWrites } from './storage/group-commit.ts';
+import { openStorage } from './storage/open.ts';
+import type { Storage } from './storage/storage.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database the app stores into (tests read it through its own connection). */
+    storage: Storage;
+  }
+}
 
 export interface AppParts {
   /** Replaces the mailer made from the settings (tests). */
   mailer?: Mailer;
   /** Where the log lines go instead of stdout (tests). */
   logStream?: { write(line: string): void };
+  /** Opens the storage instead of the engine the settings choose (tests that watch its statements). */
+  openStorage?: (settings: Settings) => Promise<Storage>;
 }
 
 /**
@@ -121,15 +130,15 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     },
   });
   capConnectionsPerClient(app, settings);
-  const db = openDatabase(settings.dataDir);
+  const storage = await (parts.openStorage ?? openStorage)(settings);
+  app.decorate('storage', storage);
   const mailer = parts.mailer ?? createMailer(settings);
-  const budget = new MailBudget(db, settings);
-  const delivery = new AppointmentDelivery(db, mailer, budget, settings, app.log);
+  const budget = new MailBudget(storage, settings);
+  const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
   app.addHook('onClose', async () => {
     await delivery.stop();
     mailer.close();
-    commitPendingWrites(db);
-    db.close();
+    await storage.close();
   });
   registerErrorHandling(app);
   registerHeaders(app, settings);
@@ -148,7 +157,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   registerNotFound(app);
   await registerCompression(app);
   await registerOpenApi(app);
-  await registerApi(app, { db, mailer, budget, delivery, settings });
+  await registerApi(app, { storage, mailer, budget, delivery, settings });
   await registerStaticApp(app, settings.staticDir);
   app.addHook('onReady', () => delivery.start());
   return app;

@@ -1,6 +1,7 @@
 // Writes of the same moment share one transaction: each is answered only once the COMMIT that
 // stored it returned, one request's failure is its own, and a failed COMMIT fails all of its batch.
-// Checked on the listening server, and in its database after a restart.
+// Checked on the listening server, and in its database after a restart; the database is opened on
+// the server's own thread here, so that its statements can be watched.
 import assert from 'node:assert/strict';
 import { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -9,7 +10,10 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
 import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
-import { DATABASE_FILE, openDatabase } from './database.ts';
+import { DATABASE_FILE } from './database.ts';
+import { openSqlite } from './sqlite-storage.ts';
+
+const inProcess = { openStorage: async (settings: { dataDir: string }) => openSqlite(settings.dataDir) };
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -56,7 +60,11 @@ describe('writes of the same moment', () => {
   let t: TestApp;
   let connections: RawConnection[] = [];
   before(
-    async () => (t = await startTestApp({ maxConnectionsPerClient: 64 }, { logStream: { write: () => undefined } })),
+    async () =>
+      (t = await startTestApp(
+        { maxConnectionsPerClient: 64 },
+        { logStream: { write: () => undefined }, ...inProcess },
+      )),
   );
   afterEach(() => {
     mock.restoreAll();
@@ -197,7 +205,7 @@ describe('writes of the same moment', () => {
 
 describe('every write route answers after the COMMIT of its write', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp()));
+  before(async () => (t = await startTestApp({}, inProcess)));
   afterEach(() => mock.restoreAll());
   after(() => t.close());
 
@@ -223,15 +231,15 @@ describe('every write route answers after the COMMIT of its write', () => {
     [
       'a contest entry',
       async () => {
-        const db = openDatabase(t.dataDir);
-        const contest = createContest(db, {
-          start_at: '2000-01-01 00:00:00',
-          end_at: '2999-12-31 23:59:59',
-          popup_visible: 1,
-          popup_img: '',
-          subscription_confirmation: 'Merci.',
-        });
-        db.close();
+        const contest = await t.app.storage.write((tx) =>
+          createContest(tx, {
+            start_at: '2000-01-01 00:00:00',
+            end_at: '2999-12-31 23:59:59',
+            popup_visible: 1,
+            popup_img: '',
+            subscription_confirmation: 'Merci.',
+          }),
+        );
         return ['POST', `/api/contest/${contest.id}`, CONTEST_ENTRY];
       },
       201,
