@@ -145,7 +145,8 @@ describe('HomePageComponent location check', () => {
     await h.render().page.checked;
     const lines = vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
     expect(lines.length).toBeGreaterThanOrEqual(3);
-    expect(lines.every((line) => line.startsWith('HomePageComponent.'))).toBe(true);
+    // The warning, once due, is kept by the home screen's dialogs, which name themselves.
+    expect(lines.every((line) => /^(HomePageComponent|HomePrompts)\./.test(line))).toBe(true);
   });
 });
 
