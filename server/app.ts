@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
 import { registerApi } from './api/api.ts';
@@ -30,15 +30,26 @@ export interface AppParts {
   logStream?: { write(line: string): void };
 }
 
+/** The profile id in a path, however the path spells "profiles". */
+const PROFILE_PATH = /^(\/+api\/+profiles)\/.*$/i;
+
 /**
  * A request's path as a log line may carry it: without the query string (it may carry an
- * identifier) and with the profile id in the path replaced, since a record's id is its only key.
+ * identifier), and without a profile id, since a record's id is its only key. A request that
+ * found its route is named by that route (`/api/profiles/:id`), which is what was served,
+ * however the client encoded it (`/api/%70rofiles/…`); any other path is masked once decoded.
  */
-function loggedPath(url: string): string {
-  return url
-    .split('?')[0]!
-    .slice(0, 200)
-    .replace(/^(\/api\/profiles\/)[^/]+/, '$1:id');
+function loggedPath(request: FastifyRequest): string {
+  const route = request.routeOptions?.url;
+  if (route !== undefined && !route.endsWith('*')) return route;
+  const path = request.url.split('?')[0]!;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    decoded = path;
+  }
+  return decoded.replace(PROFILE_PATH, '$1/:id').slice(0, 200);
 }
 
 /** The peers whose connections are not counted per address: our own reverse proxies. */
@@ -92,7 +103,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       ...(parts.logStream ? { stream: parts.logStream } : {}),
       serializers: {
         // No query string, no record id, no header (the client writes them).
-        req: (request) => ({ method: request.method, url: loggedPath(request.url) }),
+        req: (request) => ({ method: request.method, url: loggedPath(request as unknown as FastifyRequest) }),
       },
     },
     bodyLimit: 64 * 1024,

@@ -133,23 +133,38 @@ describe('failures in the log', () => {
   }
 });
 
-describe('the request log', () => {
-  it('names a profile by its route, not by its id, the only key to it', async () => {
-    const lines: string[] = [];
-    const t = await startTestApp({ logRequests: true }, { logStream: { write: (line) => lines.push(line) } });
-    try {
-      const created = await call(t.url, 'POST', '/api/profiles', { profileType: 'Autre' });
-      const id = String(created.body.id);
-      assert.equal((await call(t.url, 'PUT', `/api/profiles/${id}?from=${id}`, { profileType: 'Autre' })).status, 200);
-      assert.ok(
-        lines.some((l) => l.includes('"url":"/api/profiles/:id"')),
-        lines.join(''),
-      );
-      assert.ok(!lines.some((l) => l.includes(id)), lines.join(''));
-    } finally {
-      await t.close();
-    }
+describe('the request log names a profile by its route, not by its id, the only key to it', () => {
+  const lines: string[] = [];
+  let t: TestApp;
+  let id: string;
+  before(async () => {
+    t = await startTestApp({ logRequests: true }, { logStream: { write: (line) => lines.push(line) } });
+    id = String((await call(t.url, 'POST', '/api/profiles', { profileType: 'Autre' })).body.id);
   });
+  after(() => t.close());
+  /** The id's first character percent-encoded: a path the router decodes to the same profile. */
+  const encodedFirst = (value: string) => `%${value.charCodeAt(0).toString(16)}${value.slice(1)}`;
+  const cases: [string, (id: string) => string, number][] = [
+    ['as the app sends it, with a query', (id) => `/api/profiles/${id}?from=${id}`, 200],
+    ['"profiles" percent-encoded', (id) => `/api/%70rofiles/${id}`, 200],
+    ['the id percent-encoded', (id) => `/api/profiles/${encodedFirst(id)}`, 200],
+    ['a path no route takes', (id) => `/api/PROFILES/${id}/x`, 404],
+    ['an encoded path no route takes', (id) => `/api/%70rofiles/${id}/x`, 404],
+  ];
+  for (const [name, path, status] of cases) {
+    it(`${name}: ${status}, logged without the id`, async () => {
+      const before = lines.length;
+      assert.equal((await call(t.url, 'PUT', path(id), { profileType: 'Autre' })).status, status);
+      const logged = lines.slice(before);
+      assert.ok(
+        logged.some((l) => /"url":"\/api\/(profiles|PROFILES)\/:id"/.test(l)),
+        logged.join(''),
+      );
+      for (const line of logged) {
+        assert.ok(!line.includes(id) && !line.includes(id.slice(1)), line);
+      }
+    });
+  }
 });
 
 describe('hardening headers', () => {
