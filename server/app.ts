@@ -1,17 +1,16 @@
 // The back office: the app's production build at "/", the API under "/api".
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import helmet from 'helmet';
 import { registerApi } from './api/api.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
 import {
-  answerClientError,
-  answerFrameworkError,
+  answerExpectation,
+  clientErrorAnswer,
+  frameworkErrorAnswer,
   PublicError,
   registerErrorHandling,
   registerNotFound,
@@ -19,7 +18,8 @@ import {
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
-import { inlineScriptSources, registerStaticApp } from './static-app.ts';
+import { registerStaticApp } from './static-app.ts';
+import { hardeningHeaders, type HeaderSet } from './hardening.ts';
 import { openDatabase } from './storage/database.ts';
 import { commitPendingWrites } from './storage/group-commit.ts';
 
@@ -96,6 +96,7 @@ function capConnectionsPerClient(app: FastifyInstance, settings: Settings): void
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
   const requestTimeout = settings.requestTimeoutMs;
+  const headers = hardeningHeaders(settings);
   const app = Fastify({
     // Errors and mail failures are always logged; every request only when asked.
     logger: {
@@ -119,8 +120,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
     forceCloseConnections: true,
-    clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
+    // A request that comes while the server closes is answered by our own hook, in French.
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorAnswer(headers),
+    frameworkErrors: frameworkErrorAnswer(headers),
     // No coercion: a body is stored as it came or refused; unknown fields are dropped.
     ajv: {
       customOptions: {
@@ -143,7 +146,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     db.close();
   });
   registerErrorHandling(app);
-  registerHeaders(app, settings);
+  registerHeaders(app, headers);
+  // An expectation other than 100-continue, which Node would refuse with a bare 417.
+  app.server.on('checkExpectation', answerExpectation(headers));
+  registerClosing(app);
   // One limit per client address over every route, the not-found answer included.
   await app.register(rateLimit, {
     global: false,
@@ -165,52 +171,22 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   return app;
 }
 
-/**
- * Hardening headers (helmet): no MIME sniffing, no framing, a content policy under which the
- * built app runs (its own scripts and the build's inline ones by their hash, the inline styles
- * its components set, pictures from itself
- * and data: addresses, fetches to itself and to CSP_CONNECT_SRC), and HSTS when PUBLIC_URL is https.
- */
-function hardeningHeaders(settings: Settings): Record<string, string> {
-  const middleware = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptSources(settings.staticDir)],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...settings.cspConnectSrc],
-        // The map and the slides are SVG documents embedded from our own origin.
-        objectSrc: ["'self'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
-    frameguard: { action: 'sameorigin' },
-    strictTransportSecurity: settings.publicUrl.startsWith('https:')
-      ? { maxAge: 31_536_000, includeSubDomains: false }
-      : false,
-    // The API is called from the app's own origins (capacitor://localhost): CORS decides, not CORP.
-    crossOriginResourcePolicy: false,
+/** While the server closes, a request that still arrives is told so, in French, and not served. */
+function registerClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
   });
-  // Every directive is fixed: the headers are written once, by helmet itself, into a recorder.
-  const headers: Record<string, string> = {};
-  const recorder = {
-    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
-    removeHeader: () => undefined,
-  };
-  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error;
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.header('connection', 'close');
+    done(new PublicError(503, 'Le serveur s’arrête : réessayez dans un instant.'));
   });
-  return headers;
 }
 
 /** The same hardening headers on every answer, the failures' included. */
-function registerHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = hardeningHeaders(settings);
+function registerHeaders(app: FastifyInstance, headers: HeaderSet): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
