@@ -7,6 +7,7 @@ import { chmodSync, chownSync, existsSync, readdirSync, rmSync, writeFileSync } 
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './storage/database.ts';
+import { MIGRATIONS } from './storage/migrations.ts';
 import { spawnServer, startServerProcess } from './testing/spawn-server.ts';
 import { temporaryFolder } from './testing/test-app.ts';
 
@@ -120,6 +121,19 @@ describe('start-up checks', () => {
   it('leaves no database file behind when the database cannot be set up', () => {
     const dir = folder();
     assert.throws(() => openDatabase(dir, ['NOT SQL']), /the database "[^"]+verdalis\.sqlite" cannot be opened/);
+    assert.deepEqual(readdirSync(dir), []);
+  });
+
+  it('names the first error when SQLite rolled the set-up back itself, as on a full disk', () => {
+    const dir = folder();
+    // What a full disk does to the migration's transaction: SQLite ends it on its own.
+    const ended = `CREATE TABLE filler (b BLOB);
+      CREATE TRIGGER full BEFORE INSERT ON filler BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END;
+      INSERT INTO filler VALUES (x'00');`;
+    assert.throws(
+      () => openDatabase(dir, [...MIGRATIONS, ended]),
+      /^Error: the database "[^"]+verdalis\.sqlite" cannot be opened \(database or disk is full\)$/,
+    );
     assert.deepEqual(readdirSync(dir), []);
   });
 });

@@ -107,8 +107,18 @@ export function inTransaction<T>(db: Database, work: () => T): T {
     db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite may have rolled the transaction back itself (a full disk, an I/O error): the
+    // ROLLBACK would then fail and hide the first error, the one that says what happened.
+    rollBackIfOpen(db);
     throw error;
+  }
+}
+
+function rollBackIfOpen(db: Database): void {
+  try {
+    if (db.isTransaction) db.exec('ROLLBACK');
+  } catch {
+    // Nothing more can be undone; the first error is the one to report.
   }
 }
 
