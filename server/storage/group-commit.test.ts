@@ -3,13 +3,23 @@
 // Checked on the listening server, and in its database after a restart.
 import assert from 'node:assert/strict';
 import { ServerResponse } from 'node:http';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
-import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import {
+  CONTACT,
+  CONTEST_ENTRY,
+  call,
+  diagnosticFixture,
+  startTestApp,
+  temporaryFolder,
+  type TestApp,
+} from '../testing/test-app.ts';
 import { DATABASE_FILE, openDatabase } from './database.ts';
+import { writeDurably } from './group-commit.ts';
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -253,4 +263,96 @@ describe('every write route answers after the COMMIT of its write', () => {
       assert.ok(events.slice(0, answered).includes('commit'), events.join(', '));
     });
   }
+});
+
+describe('a request that wrote, then failed, keeps nothing of what it wrote', () => {
+  it('writeDurably: the failed work is undone alone, the other work of its batch kept, after a restart', async () => {
+    const dataDir = temporaryFolder();
+    try {
+      let db = openDatabase(dataDir);
+      const insert = db.prepare(
+        "INSERT INTO devices (token, created_at, updated_at, record) VALUES (?, '', '', '{}')",
+      );
+      const kept = writeDurably(db, () => {
+        insert.run('kept-1');
+        insert.run('kept-2');
+      });
+      const failed = writeDurably(db, () => {
+        insert.run('undone-1');
+        throw new Error('the second write failed');
+      });
+      await assert.rejects(failed, /the second write failed/);
+      await kept;
+      db.close();
+      db = openDatabase(dataDir);
+      const tokens = db.prepare('SELECT token FROM devices ORDER BY token').all().map((row) => row['token']);
+      db.close();
+      assert.deepEqual(tokens, ['kept-1', 'kept-2']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  // The routes that write twice in one request: the second write is made to fail.
+  let t: TestApp;
+  let writer: DatabaseSync;
+  before(async () => {
+    t = await startTestApp({ smtpUrl: '' }, { logStream: { write: () => undefined } });
+    writer = new DatabaseSync(join(t.dataDir, DATABASE_FILE));
+  });
+  /** Runs `sql` once the server's batch is committed: waiting here would block its event loop too. */
+  async function execWhenFree(sql: string): Promise<void> {
+    for (;;) {
+      try {
+        writer.exec(sql);
+        return;
+      } catch (error) {
+        if (!/locked|busy/.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+  }
+  after(async () => {
+    writer.close();
+    await t.close();
+  });
+
+  it('a push token replaced: the former one stays when its successor cannot be written', async () => {
+    assert.equal((await call(t.url, 'POST', '/api/device', { token: 'former', device: 'android' })).status, 200);
+    await execWhenFree(
+      `CREATE TRIGGER refuse_successor BEFORE INSERT ON devices WHEN NEW.token = 'successor'
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    );
+    try {
+      const answer = await call(t.url, 'POST', '/api/device/refresh', { previous: 'former', token: 'successor' });
+      assert.equal(answer.status, 500);
+    } finally {
+      await execWhenFree('DROP TRIGGER refuse_successor');
+    }
+    await t.restart();
+    assert.deepEqual(t.rows('SELECT token, device FROM devices'), [{ token: 'former', device: 'android' }]);
+  });
+
+  it('an appointment mailed: not marked as mailed when its message cannot be logged as sent', async () => {
+    await execWhenFree(
+      `CREATE TRIGGER refuse_log BEFORE INSERT ON sent_mails WHEN NEW.kind = 'appointment'
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    );
+    try {
+      const answer = await call(t.url, 'POST', '/api/appointments', {
+        dayOfTheWeek: 'mardi',
+        timeSlot: 'entre 14h et 18h',
+        ...CONTACT,
+      });
+      assert.equal(answer.status, 500);
+    } finally {
+      await execWhenFree('DROP TRIGGER refuse_log');
+    }
+    await t.app.close();
+    // Read before the next start, whose background delivery would send it again.
+    const rows = t.rows('SELECT mailed_at FROM appointments');
+    assert.deepEqual(rows, [{ mailed_at: null }]);
+    assert.deepEqual(t.rows('SELECT kind FROM sent_mails'), []);
+    await t.restart();
+  });
 });
