@@ -14,7 +14,10 @@ import { SMTP_DOWN } from './testing/test-smtp.ts';
 const MARKER = 'marqueur';
 
 /** Sends bytes as they are and reads the answer's status line, headers and body. */
-async function raw(url: string, bytes: string): Promise<{ status: number; headers: Map<string, string>; body: string }> {
+async function raw(
+  url: string,
+  bytes: string,
+): Promise<{ status: number; headers: Map<string, string>; body: string }> {
   const { hostname, port } = new URL(url);
   const socket = connect(Number(port), hostname);
   let received = '';
@@ -54,7 +57,11 @@ describe('error answers', () => {
   const cases: [string, string, number][] = [
     ['a path that is not valid percent-encoding', get(`/%zz${MARKER}`), 400],
     ['an API path that is not valid percent-encoding', get(`/api/%zz${MARKER}`), 400],
-    ['a preflight without its CORS headers', `OPTIONS /api/profiles HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 400],
+    [
+      'a preflight without its CORS headers',
+      `OPTIONS /api/profiles HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
     [
       'a preflight without the method it asks for',
       get('/api/profiles', 'Origin: capacitor://localhost\r\n').replace('GET', 'OPTIONS'),

@@ -49,4 +49,3 @@ export function hardeningHeaders(settings: Pick<Settings, 'staticDir' | 'cspConn
   });
   return headers;
 }
-

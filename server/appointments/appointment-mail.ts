@@ -2,7 +2,17 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { diagnosticRows } from '../diagnostics/diagnostic-mail.ts';
 import { isPlainAddress } from '../mail/address.ts';
-import { escapeHtml, htmlPage, htmlParagraphs, htmlTable, multiLine, shown, singleLine, textTable, type Row } from '../mail/html.ts';
+import {
+  escapeHtml,
+  htmlPage,
+  htmlParagraphs,
+  htmlTable,
+  multiLine,
+  shown,
+  singleLine,
+  textTable,
+  type Row,
+} from '../mail/html.ts';
 import type { OutgoingMail } from '../mail/mailer.ts';
 import type { appointmentBody } from './appointment.schema.ts';
 
@@ -70,9 +80,7 @@ export function appointmentMail(to: string, a: Appointment, id: string): Outgoin
       htmlTable(contact),
       '<h2 style="font-size:16px">Message</h2>',
       htmlParagraphs(message),
-      ...(diagnostic
-        ? [`<h2 style="font-size:16px">${escapeHtml(diagnosticTitle)}</h2>`, htmlTable(diagnostic)]
-        : []),
+      ...(diagnostic ? [`<h2 style="font-size:16px">${escapeHtml(diagnosticTitle)}</h2>`, htmlTable(diagnostic)] : []),
     ].join('\n'),
   );
   return {

@@ -38,9 +38,7 @@ export function singleLine(value: string): string {
 
 /** A text of several lines (a free message): its lines kept, every other control character dropped. */
 export function multiLine(value: string): string {
-  return value
-    .replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n')
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
+  return value.replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n').replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
 }
 
 export function htmlTable(rows: readonly Row[]): string {

@@ -270,9 +270,7 @@ describe('a request that wrote, then failed, keeps nothing of what it wrote', ()
     const dataDir = temporaryFolder();
     try {
       let db = openDatabase(dataDir);
-      const insert = db.prepare(
-        "INSERT INTO devices (token, created_at, updated_at, record) VALUES (?, '', '', '{}')",
-      );
+      const insert = db.prepare("INSERT INTO devices (token, created_at, updated_at, record) VALUES (?, '', '', '{}')");
       const kept = writeDurably(db, () => {
         insert.run('kept-1');
         insert.run('kept-2');
@@ -285,7 +283,10 @@ describe('a request that wrote, then failed, keeps nothing of what it wrote', ()
       await kept;
       db.close();
       db = openDatabase(dataDir);
-      const tokens = db.prepare('SELECT token FROM devices ORDER BY token').all().map((row) => row['token']);
+      const tokens = db
+        .prepare('SELECT token FROM devices ORDER BY token')
+        .all()
+        .map((row) => row['token']);
       db.close();
       assert.deepEqual(tokens, ['kept-1', 'kept-2']);
     } finally {
