@@ -20,8 +20,15 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
 import { hardeningHeaders, type HeaderSet } from './hardening.ts';
-import { openDatabase } from './storage/database.ts';
-import { commitPendingWrites } from './storage/group-commit.ts';
+import { openStorage } from './storage/open.ts';
+import type { Storage } from './storage/storage.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database the app stores into (tests read it through its own connection). */
+    storage: Storage;
+  }
+}
 
 export interface AppParts {
   /** Replaces the mailer made from the settings (tests). */
@@ -135,15 +142,15 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     },
   });
   capConnectionsPerClient(app, settings);
-  const db = openDatabase(settings.dataDir);
+  const storage = await openStorage(settings);
+  app.decorate('storage', storage);
   const mailer = parts.mailer ?? createMailer(settings);
-  const budget = new MailBudget(db, settings);
-  const delivery = new AppointmentDelivery(db, mailer, budget, settings, app.log);
+  const budget = new MailBudget(storage, settings);
+  const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
   app.addHook('onClose', async () => {
     await delivery.stop();
     mailer.close();
-    commitPendingWrites(db);
-    db.close();
+    await storage.close();
   });
   registerErrorHandling(app);
   registerHeaders(app, headers);
@@ -165,7 +172,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   registerNotFound(app);
   await registerCompression(app);
   await registerOpenApi(app);
-  await registerApi(app, { db, mailer, budget, delivery, settings });
+  await registerApi(app, { storage, mailer, budget, delivery, settings });
   await registerStaticApp(app, settings.staticDir);
   app.addHook('onReady', () => delivery.start());
   return app;

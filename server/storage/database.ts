@@ -1,6 +1,7 @@
 // The back office's SQLite database: one file in the data folder, WAL mode, migrated on open.
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { MIGRATIONS } from './migrations.ts';
@@ -41,7 +42,7 @@ export function checkDataDir(dataDir: string): void {
 }
 
 /** Why the database cannot take a write now, or null when it can. */
-export function canWrite(db: Database, dataDir: string): string | null {
+export function canWrite(db: Database): string | null {
   let began = false;
   try {
     // A transaction open now (the writes of this moment) already holds the write lock.
@@ -51,11 +52,23 @@ export function canWrite(db: Database, dataDir: string): string | null {
       db.exec('ROLLBACK');
       began = false;
     }
-    probeFolder(dataDir);
     return null;
   } catch (error) {
     if (began && db.isTransaction) db.exec('ROLLBACK');
     return reason(error);
+  }
+}
+
+/** Why files cannot be written in the data folder now, or null when they can. */
+export async function folderProblem(dataDir: string): Promise<string | null> {
+  const probe = join(dataDir, `.write-check-${randomUUID()}`);
+  try {
+    await writeFile(probe, 'verdalis\n', { flag: 'wx' });
+    return null;
+  } catch (error) {
+    return reason(error);
+  } finally {
+    await rm(probe, { force: true });
   }
 }
 
@@ -94,18 +107,11 @@ export function migrate(db: Database, migrations: readonly string[]): void {
   });
 }
 
-/**
- * Runs `work` in a transaction: committed when it returns, rolled back when it throws. Inside a
- * transaction already open (the writes of a request, see group-commit.ts) it is a savepoint of
- * that one: released when it returns, rolled back alone when it throws.
- */
-export function inTransaction<T>(db: Database, work: () => T): T {
-  if (db.isTransaction) return inSavepoint(db, work);
+function inTransaction(db: Database, work: () => void): void {
   db.exec('BEGIN IMMEDIATE');
   try {
-    const result = work();
+    work();
     db.exec('COMMIT');
-    return result;
   } catch (error) {
     // SQLite may have rolled the transaction back itself (a full disk, an I/O error): the
     // ROLLBACK would then fail and hide the first error, the one that says what happened.
@@ -120,24 +126,4 @@ function rollBackIfOpen(db: Database): void {
   } catch {
     // Nothing more can be undone; the first error is the one to report.
   }
-}
-
-function inSavepoint<T>(db: Database, work: () => T): T {
-  db.exec('SAVEPOINT nested');
-  try {
-    const result = work();
-    db.exec('RELEASE nested');
-    return result;
-  } catch (error) {
-    // A failure that ended the whole transaction (a full disk) left nothing to go back to.
-    if (db.isTransaction) {
-      db.exec('ROLLBACK TO nested');
-      db.exec('RELEASE nested');
-    }
-    throw error;
-  }
-}
-
-export function now(): string {
-  return new Date().toISOString();
 }

@@ -3,23 +3,13 @@
 // Checked on the listening server, and in its database after a restart.
 import assert from 'node:assert/strict';
 import { ServerResponse } from 'node:http';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
-import {
-  CONTACT,
-  CONTEST_ENTRY,
-  call,
-  diagnosticFixture,
-  startTestApp,
-  temporaryFolder,
-  type TestApp,
-} from '../testing/test-app.ts';
-import { DATABASE_FILE, openDatabase } from './database.ts';
-import { writeDurably } from './group-commit.ts';
+import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import { DATABASE_FILE } from './database.ts';
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -233,15 +223,15 @@ describe('every write route answers after the COMMIT of its write', () => {
     [
       'a contest entry',
       async () => {
-        const db = openDatabase(t.dataDir);
-        const contest = createContest(db, {
-          start_at: '2000-01-01 00:00:00',
-          end_at: '2999-12-31 23:59:59',
-          popup_visible: 1,
-          popup_img: '',
-          subscription_confirmation: 'Merci.',
-        });
-        db.close();
+        const contest = await t.app.storage.write((tx) =>
+          createContest(tx, {
+            start_at: '2000-01-01 00:00:00',
+            end_at: '2999-12-31 23:59:59',
+            popup_visible: 1,
+            popup_img: '',
+            subscription_confirmation: 'Merci.',
+          }),
+        );
         return ['POST', `/api/contest/${contest.id}`, CONTEST_ENTRY];
       },
       201,
@@ -266,34 +256,6 @@ describe('every write route answers after the COMMIT of its write', () => {
 });
 
 describe('a request that wrote, then failed, keeps nothing of what it wrote', () => {
-  it('writeDurably: the failed work is undone alone, the other work of its batch kept, after a restart', async () => {
-    const dataDir = temporaryFolder();
-    try {
-      let db = openDatabase(dataDir);
-      const insert = db.prepare("INSERT INTO devices (token, created_at, updated_at, record) VALUES (?, '', '', '{}')");
-      const kept = writeDurably(db, () => {
-        insert.run('kept-1');
-        insert.run('kept-2');
-      });
-      const failed = writeDurably(db, () => {
-        insert.run('undone-1');
-        throw new Error('the second write failed');
-      });
-      await assert.rejects(failed, /the second write failed/);
-      await kept;
-      db.close();
-      db = openDatabase(dataDir);
-      const tokens = db
-        .prepare('SELECT token FROM devices ORDER BY token')
-        .all()
-        .map((row) => row['token']);
-      db.close();
-      assert.deepEqual(tokens, ['kept-1', 'kept-2']);
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-
   // The routes that write twice in one request: the second write is made to fail.
   let t: TestApp;
   let writer: DatabaseSync;
