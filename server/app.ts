@@ -35,6 +35,8 @@ export interface AppParts {
   mailer?: Mailer;
   /** Where the log lines go instead of stdout (tests). */
   logStream?: { write(line: string): void };
+  /** Opens the storage instead of the engine the settings choose (tests that watch its statements). */
+  openStorage?: (settings: Settings) => Promise<Storage>;
 }
 
 /** The profile id in a path, however the path spells "profiles". */
@@ -142,7 +144,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     },
   });
   capConnectionsPerClient(app, settings);
-  const storage = await openStorage(settings);
+  const storage = await (parts.openStorage ?? openStorage)(settings);
   app.decorate('storage', storage);
   const mailer = parts.mailer ?? createMailer(settings);
   const budget = new MailBudget(storage, settings);

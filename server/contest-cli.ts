@@ -1,7 +1,7 @@
 // Creates a contest, or lists them: npm run contest -- --help
 import { parseArgs } from 'node:util';
-import { settingsFromEnv, type Settings } from './settings.ts';
-import { openStorage } from './storage/open.ts';
+import { settingsFromEnv } from './settings.ts';
+import { openStorage, type StorageSettings } from './storage/open.ts';
 import { createContest, listContests } from './contests/contest.store.ts';
 import { readContestTime } from './contests/contest-time.ts';
 
@@ -18,7 +18,7 @@ Creates a contest in the back office's database (DATA_DIR, default ./var).
 
 export async function runContestCommand(
   argv: string[],
-  settings: Pick<Settings, 'dataDir'>,
+  settings: StorageSettings,
 ): Promise<{ output: string; code: number }> {
   let values;
   try {

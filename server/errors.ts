@@ -4,6 +4,7 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HeaderSet } from './hardening.ts';
+import { StorageBusyError } from './storage/storage.ts';
 
 export type ErrorAnswer = {
   statusCode: number;
@@ -225,6 +226,13 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply.status(400).send(errorAnswer(400, describeValidation(error)));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (error instanceof StorageBusyError) {
+      logFailure(request, 503, error);
+      return reply
+        .status(503)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send(errorAnswer(503, 'La base de données est occupée : réessayez dans quelques secondes.'));
+    }
     if (error instanceof PublicError) {
       if (status >= 500) logFailure(request, status, error);
       return reply.status(status).headers(error.headers).send(errorAnswer(status, error.message));

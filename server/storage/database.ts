@@ -20,6 +20,12 @@ function reason(error: unknown): string {
   return String((error as Error).message ?? error);
 }
 
+/** SQLite's SQLITE_BUSY (another connection holds the lock), whatever its extended code. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { errcode?: unknown }).errcode;
+  return typeof code === 'number' && (code & 0xff) === 5;
+}
+
 /** Writes and removes a small file in the folder: the folder exists, and it and its disk take writes. */
 function probeFolder(dataDir: string): void {
   const probe = join(dataDir, `.write-check-${randomUUID()}`);
@@ -55,7 +61,7 @@ export function canWrite(db: Database): string | null {
     return null;
   } catch (error) {
     if (began && db.isTransaction) db.exec('ROLLBACK');
-    return reason(error);
+    return isBusy(error) ? 'SQLITE_BUSY' : reason(error);
   }
 }
 
@@ -72,7 +78,11 @@ export async function folderProblem(dataDir: string): Promise<string | null> {
   }
 }
 
-export function openDatabase(dataDir: string, migrations: readonly string[] = MIGRATIONS): Database {
+export function openDatabase(
+  dataDir: string,
+  migrations: readonly string[] = MIGRATIONS,
+  lockTimeoutMs = 5000,
+): Database {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   const fresh = !existsSync(file);
@@ -83,7 +93,7 @@ export function openDatabase(dataDir: string, migrations: readonly string[] = MI
     // An answered write must survive a crash of the process or of the machine.
     db.exec('PRAGMA synchronous = FULL');
     db.exec('PRAGMA foreign_keys = ON');
-    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec(`PRAGMA busy_timeout = ${Math.floor(lockTimeoutMs)}`);
     migrate(db, migrations);
     return db;
   } catch (error) {

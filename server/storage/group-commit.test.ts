@@ -1,6 +1,7 @@
 // Writes of the same moment share one transaction: each is answered only once the COMMIT that
 // stored it returned, one request's failure is its own, and a failed COMMIT fails all of its batch.
-// Checked on the listening server, and in its database after a restart.
+// Checked on the listening server, and in its database after a restart; the database is opened on
+// the server's own thread here, so that its statements can be watched.
 import assert from 'node:assert/strict';
 import { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -10,6 +11,9 @@ import { openConnections, type RawAnswer, type RawConnection } from '../testing/
 import { createContest } from '../contests/contest.store.ts';
 import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
 import { DATABASE_FILE } from './database.ts';
+import { openSqlite } from './sqlite-storage.ts';
+
+const inProcess = { openStorage: async (settings: { dataDir: string }) => openSqlite(settings.dataDir) };
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -56,7 +60,11 @@ describe('writes of the same moment', () => {
   let t: TestApp;
   let connections: RawConnection[] = [];
   before(
-    async () => (t = await startTestApp({ maxConnectionsPerClient: 64 }, { logStream: { write: () => undefined } })),
+    async () =>
+      (t = await startTestApp(
+        { maxConnectionsPerClient: 64 },
+        { logStream: { write: () => undefined }, ...inProcess },
+      )),
   );
   afterEach(() => {
     mock.restoreAll();
@@ -197,7 +205,7 @@ describe('writes of the same moment', () => {
 
 describe('every write route answers after the COMMIT of its write', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp()));
+  before(async () => (t = await startTestApp({}, inProcess)));
   afterEach(() => mock.restoreAll());
   after(() => t.close());
 

@@ -5,10 +5,19 @@
 // write's work alone, and reads of the connection see what the open batch wrote. Every write of a
 // batch is settled only once COMMIT returned: resolved when it succeeded, rejected when it failed.
 import type { DatabaseSync } from 'node:sqlite';
+import { isBusy } from './database.ts';
 import type { Tx } from './storage.ts';
 
 interface Batch {
   readonly waiting: ((failure: unknown) => void)[];
+}
+
+/** What the group commit tells of the calls that may keep its thread waiting (a lock, the disk). */
+export interface CommitWatch {
+  /** Called with the time a wait began, then with 0 once it ended. */
+  waiting?(since: number): void;
+  /** Called when the lock could not be had in time, then once it was had again. */
+  lockLost?(lost: boolean): void;
 }
 
 /** The batch's transaction could not be trusted any more after one write's failure. */
@@ -23,10 +32,15 @@ export class GroupCommit {
   private _turn: Promise<void> = Promise.resolve();
   private _running = false;
   private _commitDue = false;
+  /** When the lock last could not be had in time, and why. */
+  private _busyAt = -Infinity;
+  private _busyError: unknown;
+  private readonly _watch: CommitWatch;
 
-  constructor(db: DatabaseSync, tx: Tx) {
+  constructor(db: DatabaseSync, tx: Tx, watch: CommitWatch = {}) {
     this._db = db;
     this._tx = tx;
+    this._watch = watch;
   }
 
   /**
@@ -36,9 +50,9 @@ export class GroupCommit {
    * goes through here; a statement run beside it while a batch is open would share the batch's
    * fate unseen.
    */
-  write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  write<T>(work: (tx: Tx) => Promise<T>, askedAt = Date.now()): Promise<T> {
     const answer = Promise.withResolvers<T>();
-    this._turn = this._turn.then(() => this._run(work, answer));
+    this._turn = this._turn.then(() => this._run(work, answer, askedAt));
     return answer.promise;
   }
 
@@ -48,7 +62,13 @@ export class GroupCommit {
     if (this._batch) this._commit(this._batch);
   }
 
-  private async _run<T>(work: (tx: Tx) => Promise<T>, answer: PromiseWithResolvers<T>): Promise<void> {
+  private async _run<T>(work: (tx: Tx) => Promise<T>, answer: PromiseWithResolvers<T>, askedAt: number): Promise<void> {
+    // The writes asked for while the lock was being waited for in vain share that wait's outcome,
+    // rather than each waiting the whole time again.
+    if (this._batch === undefined && askedAt <= this._busyAt) {
+      answer.reject(this._busyError);
+      return;
+    }
     let batch: Batch;
     try {
       batch = this._batch ?? this._open();
@@ -84,7 +104,7 @@ export class GroupCommit {
   private _open(): Batch {
     // A transaction open outside the batch would be committed by its owner whatever happens here.
     if (this._db.isTransaction) throw new Error('a write cannot run inside a transaction of its own');
-    this._db.exec('BEGIN IMMEDIATE');
+    this._waited(() => this._db.exec('BEGIN IMMEDIATE'), true);
     const batch: Batch = { waiting: [] };
     this._batch = batch;
     // Committed at the end of the next turn, not of this one: while a COMMIT waits for the disk, the
@@ -105,12 +125,33 @@ export class GroupCommit {
     this._batch = undefined;
     let failure: unknown;
     try {
-      this._db.exec('COMMIT');
+      this._waited(() => this._db.exec('COMMIT'), false);
     } catch (error) {
       failure = error;
       this._rollBack();
     }
     for (const settle of batch.waiting) settle(failure);
+  }
+
+  /** Runs a statement that may wait for the lock or the disk, telling the watcher. */
+  private _waited(statement: () => void, takesLock: boolean): void {
+    this._watch.waiting?.(Date.now());
+    try {
+      statement();
+      if (takesLock && this._busyAt !== -Infinity) {
+        this._busyAt = -Infinity;
+        this._watch.lockLost?.(false);
+      }
+    } catch (error) {
+      if (takesLock && isBusy(error)) {
+        this._busyAt = Date.now();
+        this._busyError = error;
+        this._watch.lockLost?.(true);
+      }
+      throw error;
+    } finally {
+      this._watch.waiting?.(0);
+    }
   }
 
   private _abandon(batch: Batch, cause: unknown): void {

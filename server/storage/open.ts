@@ -1,8 +1,10 @@
 // The engine behind the storage interface, chosen once at start.
 import type { Settings } from '../settings.ts';
-import { openSqlite } from './sqlite-storage.ts';
+import { openSqliteWorker } from './sqlite-worker-storage.ts';
 import type { Storage } from './storage.ts';
 
-export async function openStorage(settings: Pick<Settings, 'dataDir'>): Promise<Storage> {
-  return openSqlite(settings.dataDir);
+export type StorageSettings = Pick<Settings, 'dataDir' | 'databaseLockTimeoutMs'>;
+
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  return openSqliteWorker(settings.dataDir, { lockTimeoutMs: settings.databaseLockTimeoutMs });
 }

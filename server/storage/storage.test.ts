@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { temporaryFolder } from '../testing/test-app.ts';
 import { openSqlite } from './sqlite-storage.ts';
+import { openSqliteWorker } from './sqlite-worker-storage.ts';
 import type { Storage } from './storage.ts';
 
 interface Engine {
@@ -12,18 +13,23 @@ interface Engine {
   open(): Promise<{ storage: Storage; reopen(): Promise<Storage>; remove(): Promise<void> }>;
 }
 
-const ENGINES: Engine[] = [
-  {
-    name: 'SQLite',
+function sqliteEngine(name: string, open: (dataDir: string) => Promise<Storage>): Engine {
+  return {
+    name,
     async open() {
       const dataDir = temporaryFolder('verdalis-storage-');
       return {
-        storage: openSqlite(dataDir),
-        reopen: async () => openSqlite(dataDir),
+        storage: await open(dataDir),
+        reopen: () => open(dataDir),
         remove: async () => rmSync(dataDir, { recursive: true, force: true }),
       };
     },
-  },
+  };
+}
+
+const ENGINES: Engine[] = [
+  sqliteEngine('SQLite in its own thread', (dataDir) => openSqliteWorker(dataDir, { lockTimeoutMs: 5000 })),
+  sqliteEngine('SQLite on the calling thread', async (dataDir) => openSqlite(dataDir)),
 ];
 
 const PROFILE = 'INSERT INTO profiles (id, created_at, updated_at, record) VALUES (?, ?, ?, ?)';

@@ -32,7 +32,7 @@ function startServer(dataDir: string, smtpUrl: string): Promise<SpawnedServer> {
 }
 
 async function createTestContest(dataDir: string) {
-  const storage = await openStorage({ dataDir });
+  const storage = await openStorage({ dataDir, databaseLockTimeoutMs: 5000 });
   const day = 24 * 3600 * 1000;
   try {
     return await storage.write((tx) =>
