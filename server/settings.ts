@@ -17,6 +17,8 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the database and of the outbox. */
   dataDir: string;
+  /** How long a write waits for a lock on the database held elsewhere before it answers 503, in milliseconds. */
+  databaseLockTimeoutMs: number;
   /** Folder of the app's production build, served at "/". */
   staticDir: string;
   /** SMTP server, as an smtp:// or smtps:// address; empty: messages go to DATA_DIR/outbox as .eml files. */
@@ -62,6 +64,7 @@ export const DEFAULTS: Settings = {
   host: '127.0.0.1',
   publicUrl: '',
   dataDir: './var',
+  databaseLockTimeoutMs: 2_000,
   staticDir: 'dist/app',
   smtpUrl: '',
   mailFrom: 'Verdalis <no-reply@verdalis.localhost>',
@@ -209,6 +212,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', DEFAULTS.host),
     publicUrl: publicUrl(env),
     dataDir: text(env, 'DATA_DIR', DEFAULTS.dataDir),
+    databaseLockTimeoutMs: positive(env, 'DATABASE_LOCK_TIMEOUT_MS', DEFAULTS.databaseLockTimeoutMs),
     staticDir: text(env, 'STATIC_DIR', DEFAULTS.staticDir),
     smtpUrl: smtpUrl(env),
     mailFrom: sender(env, 'MAIL_FROM', DEFAULTS.mailFrom),
