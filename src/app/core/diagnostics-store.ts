@@ -205,7 +205,7 @@ export class DiagnosticsStore {
     if (entry === undefined) return false;
     if (fertiliser === undefined) delete entry.fertiliser;
     else entry.fertiliser = { ...fertiliser };
-    return this._writeList();
+    return (await this._writeList()) === true;
   }
 
   private async _upload(key: string, record: DiagnosticRecord): Promise<void> {

@@ -20,7 +20,7 @@ const OUTCOME_TEXTS: Record<SharingOutcome, string> = {
     <button type="button" class="action report-action" [attr.aria-busy]="busy" (click)="makeReport()">
       <line-icon name="send" /> {{ busy ? 'Rapport en préparation…' : 'Rapport PDF' }}
     </button>
-    <p class="report-status" [class.error-text]="failed" role="status">{{ status }}</p>
+    <p class="report-status" [class.error-text]="failed" aria-live="polite">{{ status }}</p>
   `,
   styles: `
     :host {

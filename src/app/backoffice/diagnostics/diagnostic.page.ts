@@ -11,6 +11,9 @@ import { PageHeaderComponent } from '../page-header.component';
 import { FertiliserChoiceComponent } from '../../products/fertiliser-choice.component';
 import { ReportButtonComponent } from '../../reports/report-button.component';
 
+export const FERTILISER_NOT_KEPT =
+  "Le choix d'engrais n'a pas pu être enregistré sur le téléphone : il sera perdu en quittant cet écran.";
+
 /** One saved diagnostic, read only: ask an expert about it, edit a copy, e-mail it, or enter the contest with it. */
 @Component({
   selector: 'diagnostic-page',
@@ -45,6 +48,9 @@ import { ReportButtonComponent } from '../../reports/report-button.component';
         </tbody>
       </table>
       <fertiliser-choice class="view-fertiliser" [diagnostic]="diagnostic" (changed)="keepFertiliser()" />
+      @if (fertiliserNotKept) {
+        <p class="fertiliser-not-kept" role="alert">{{ FERTILISER_NOT_KEPT }}</p>
+      }
       <div class="view-actions">
         <diagnostic-report-button [diagnostic]="diagnostic" />
         <ion-button class="expert primary" (click)="goToExpertAdvicesPage()">
@@ -130,11 +136,18 @@ export class DiagnosticPageComponent implements OnInit {
     ];
   }
 
+  protected readonly FERTILISER_NOT_KEPT = FERTILISER_NOT_KEPT;
+  /** The last choice of fertiliser could not be written on the phone. */
+  fertiliserNotKept = false;
+
   /** The fertiliser chosen here is kept with the saved diagnostic, to be shown again when it is opened. */
-  keepFertiliser(): void {
-    this._diagnosticService
-      .keepFertiliser(this.diagnostic)
-      .catch((error: unknown) => console.error('DiagnosticPageComponent.keepFertiliser', error));
+  async keepFertiliser(): Promise<void> {
+    try {
+      this.fertiliserNotKept = !(await this._diagnosticService.keepFertiliser(this.diagnostic));
+    } catch (error) {
+      console.error('DiagnosticPageComponent.keepFertiliser', error);
+      this.fertiliserNotKept = true;
+    }
   }
 
   goToExpertAdvicesPage(): Promise<boolean> {
