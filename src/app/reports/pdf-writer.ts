@@ -61,16 +61,20 @@ class Writer {
 
   constructor(private readonly _footer: string) {}
 
-  /** The width of a text at the current size, its subscripts measured at their own size. */
+  /**
+   * The width of a text as drawn at the current size: without the kerning that jsPDF's own measure
+   * adds (its text is drawn unkerned), subscripts at their own size.
+   */
   width(text: string): number {
     const size = this.pdf.getFontSize();
     let total = 0;
-    for (const run of runsOf(text)) {
-      if (run.sub) this.pdf.setFontSize(size * 0.7);
-      total += this.pdf.getTextWidth(measured(run.text));
-      this.pdf.setFontSize(size);
-    }
+    for (const run of runsOf(text)) total += this.runWidth(run.text, run.sub ? size * 0.7 : size);
     return total;
+  }
+
+  private runWidth(text: string, size: number): number {
+    const units = this.pdf.getStringUnitWidth(measured(text), { doKerning: false } as never);
+    return (units * size) / this.pdf.internal.scaleFactor;
   }
 
   /** Draws one line of text at x (its left end, or its right end when `right`). */
@@ -78,11 +82,12 @@ class Writer {
     const size = this.pdf.getFontSize();
     let at = options.right ? x - this.width(text) : x;
     for (const run of runsOf(text)) {
-      if (run.sub) this.pdf.setFontSize(size * 0.7);
+      const runSize = run.sub ? size * 0.7 : size;
+      this.pdf.setFontSize(runSize);
       this.pdf.text(run.text, at, this.y + (run.sub ? size * 0.22 * PT : 0));
-      at += this.pdf.getTextWidth(measured(run.text));
-      this.pdf.setFontSize(size);
+      at += this.runWidth(run.text, runSize);
     }
+    this.pdf.setFontSize(size);
   }
 
   /** Splits a text into the lines that fit `width`, measured with plain digits (a little wider). */
