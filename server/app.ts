@@ -15,6 +15,7 @@ import {
   registerErrorHandling,
   registerNotFound,
 } from './errors.ts';
+import { expireUploadKeys } from './diagnostics/upload-key.ts';
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
@@ -153,7 +154,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const mailer = parts.mailer ?? createMailer(settings);
   const budget = new MailBudget(storage, settings);
   const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
+  let stopKeyExpiry = () => undefined as void;
   app.addHook('onClose', async () => {
+    stopKeyExpiry();
     await delivery.stop();
     mailer.close();
     await storage.close();
@@ -180,7 +183,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await registerOpenApi(app);
   await registerApi(app, { storage, mailer, budget, delivery, settings });
   await registerStaticApp(app, settings.staticDir);
-  app.addHook('onReady', () => delivery.start());
+  app.addHook('onReady', async () => {
+    delivery.start();
+    stopKeyExpiry = expireUploadKeys(storage, app.log);
+  });
   return app;
 }
 
