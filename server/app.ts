@@ -19,6 +19,7 @@ import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
+import { capConnections } from './connection-cap.ts';
 import { hardeningHeaders, type HeaderSet } from './hardening.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/storage.ts';
@@ -144,6 +145,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     },
   });
   capConnectionsPerClient(app, settings);
+  // Counted after the cap per address, which closes its extra connections first; behind a
+  // proxy trusted by hop count it is the only cap.
+  capConnections(app.server, settings.maxConnections);
   const storage = await (parts.openStorage ?? openStorage)(settings);
   app.decorate('storage', storage);
   const mailer = parts.mailer ?? createMailer(settings);
