@@ -154,7 +154,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const mailer = parts.mailer ?? createMailer(settings);
   const budget = new MailBudget(storage, settings);
   const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
-  let stopKeyExpiry = () => undefined as void;
+  // Keys past their time go before the first request comes, then every hour.
+  const stopKeyExpiry = await expireUploadKeys(storage, app.log);
   app.addHook('onClose', async () => {
     stopKeyExpiry();
     await delivery.stop();
@@ -183,10 +184,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await registerOpenApi(app);
   await registerApi(app, { storage, mailer, budget, delivery, settings });
   await registerStaticApp(app, settings.staticDir);
-  app.addHook('onReady', async () => {
-    delivery.start();
-    stopKeyExpiry = expireUploadKeys(storage, app.log);
-  });
+  app.addHook('onReady', () => delivery.start());
   return app;
 }
 

@@ -15,13 +15,13 @@ export const UPLOAD_KEY_KEPT_MS = UPLOAD_KEY_DAYS * 24 * 3_600_000;
 /** The keys past their time; run at start, then every hour. */
 export const FORGET_OLD_KEYS = 'DELETE FROM diagnostic_upload_keys WHERE created_at < ?';
 
-/** Forgets the keys of uploads older than UPLOAD_KEY_DAYS, now and every hour; resolves to the stop. */
-export function expireUploadKeys(storage: Storage, log: FastifyBaseLogger): () => void {
+/** Forgets the keys of uploads older than UPLOAD_KEY_DAYS, before it resolves, then every hour; resolves to the stop. */
+export async function expireUploadKeys(storage: Storage, log: FastifyBaseLogger): Promise<() => void> {
   const forget = () =>
     storage
       .write((tx) => tx.run(FORGET_OLD_KEYS, new Date(Date.now() - UPLOAD_KEY_KEPT_MS).toISOString()))
       .catch((error: unknown) => log.error({ err: loggedError(error) }, 'old upload keys not removed'));
-  void forget();
+  await forget();
   const timer = setInterval(forget, 3_600_000);
   timer.unref();
   return () => clearInterval(timer);
