@@ -3,19 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
 import { registerApi } from './api/api.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
+import { registerRateLimits } from './api/rate-limits.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
-import {
-  answerClientError,
-  answerFrameworkError,
-  PublicError,
-  registerErrorHandling,
-  registerNotFound,
-} from './errors.ts';
+import { answerClientError, answerFrameworkError, registerErrorHandling, registerNotFound } from './errors.ts';
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
@@ -133,19 +127,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   });
   registerErrorHandling(app);
   registerHeaders(app, settings);
-  // One limit per client address over every route, the not-found answer included.
-  await app.register(rateLimit, {
-    global: false,
-    max: settings.rateMax,
-    timeWindow: settings.rateWindowMs,
-    errorResponseBuilder: (_request, limit) =>
-      new PublicError(
-        429,
-        `Trop de requêtes : réessayez dans ${limit.after.replace('seconds', 'secondes').replace('second', 'seconde')}.`,
-      ),
-  });
-  app.addHook('onRequest', app.rateLimit());
-  registerNotFound(app);
+  const limits = await registerRateLimits(app, settings);
+  registerNotFound(app, (request) => limits.countNotFound(request));
   await registerCompression(app);
   await registerOpenApi(app);
   await registerApi(app, { db, mailer, budget, delivery, settings });
