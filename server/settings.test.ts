@@ -54,6 +54,11 @@ describe('settings from the environment', () => {
     ['PUBLIC_URL', 'verdalis.example'],
     ['PUBLIC_URL', 'https://verdalis.example/app'],
     ['CSP_CONNECT_SRC', 'api-adresse.data.gouv.fr'],
+    ['DATABASE_URL', 'mysql://user:secret@db.example/verdalis'],
+    ['DATABASE_URL', 'postgres://user:secret@db.example'],
+    ['DATABASE_URL', 'postgres://user:secret@/verdalis'],
+    ['DATABASE_LOCK_TIMEOUT_MS', '0'],
+    ['DATABASE_POOL_MAX', '0'],
     ['MAX_CONNECTIONS', '0'],
     ['MAX_CONNECTIONS', String(openFilesLimit() ?? 1024)],
   ];

@@ -18,6 +18,10 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the database and of the outbox. */
   dataDir: string;
+  /** PostgreSQL's address (postgres://user:password@host:5432/name); empty: the SQLite file of DATA_DIR. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL that one server process keeps at most. */
+  databasePoolMax: number;
   /** How long a write waits for a lock on the database held elsewhere before it answers 503, in milliseconds. */
   databaseLockTimeoutMs: number;
   /** Folder of the app's production build, served at "/". */
@@ -93,6 +97,8 @@ export const DEFAULTS: Settings = {
   host: '127.0.0.1',
   publicUrl: '',
   dataDir: './var',
+  databaseUrl: '',
+  databasePoolMax: 10,
   databaseLockTimeoutMs: 2_000,
   staticDir: 'dist/app',
   smtpUrl: '',
@@ -226,6 +232,23 @@ function smtpUrl(env: Env): string {
   return value;
 }
 
+/** DATABASE_URL: empty, or a postgres:// (postgresql://) address with a host and a database name. */
+function databaseUrl(env: Env): string {
+  const value = given(env, 'DATABASE_URL');
+  if (value === undefined) return DEFAULTS.databaseUrl;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '' || url.pathname.length < 2) {
+    // The value may hold a password: it is not repeated.
+    throw new SettingError('DATABASE_URL must be a postgres://user:password@host:5432/database address');
+  }
+  return value;
+}
+
 /** TRUST_PROXY: "false", a number of proxy hops, or the proxies' addresses and subnets (10.0.0.1,10.1.0.0/16). */
 function trustProxy(env: Env): TrustedProxies {
   const value = given(env, 'TRUST_PROXY');
@@ -256,6 +279,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', DEFAULTS.host),
     publicUrl: publicUrl(env),
     dataDir: text(env, 'DATA_DIR', DEFAULTS.dataDir),
+    databaseUrl: databaseUrl(env),
+    databasePoolMax: positive(env, 'DATABASE_POOL_MAX', DEFAULTS.databasePoolMax),
     databaseLockTimeoutMs: positive(env, 'DATABASE_LOCK_TIMEOUT_MS', DEFAULTS.databaseLockTimeoutMs),
     staticDir: text(env, 'STATIC_DIR', DEFAULTS.staticDir),
     smtpUrl: smtpUrl(env),
