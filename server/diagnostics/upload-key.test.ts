@@ -248,6 +248,7 @@ describe('two back-office processes on one database', () => {
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, 'no-build'),
       RATE_MAX: '100000',
+      WRITE_RATE_MAX: '100000',
       MAX_CONNECTIONS_PER_CLIENT: '1000',
     };
     // One starts first, so that the other finds the database migrated.
