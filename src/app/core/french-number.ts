@@ -50,7 +50,10 @@ export function frenchNumber(value: number | string | null | undefined, options:
   const min = options.decimals ?? 0;
   const max = options.decimals ?? options.maxDecimals ?? 2;
   // Intl writes a minus sign (U+2212); keep the hyphen-minus a keyboard gives back.
-  return formatOf(min, max, grouping).format(number).replace('\u2212', '-').replace(/\u00a0/g, NARROW_NBSP);
+  return formatOf(min, max, grouping)
+    .format(number)
+    .replace('\u2212', '-')
+    .replace(/\u00a0/g, NARROW_NBSP);
 }
 
 /** A figure and its unit, never parted by a line break: (30, '%') → "30 %", (240, 'kg/ha') → "240 kg/ha". */

@@ -301,7 +301,7 @@ describe('the reference tables', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.tables).toBe('failed');
-    expect(wizard.postalCodeProblem).toContain("n'ont pas pu être chargées");
+    expect(wizard.postalCodeProblem).toContain('n’ont pas pu être chargées');
     wizard.retryTables();
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.tables).toBe('ready');
@@ -428,7 +428,7 @@ describe('the step menu and buttons', () => {
     const current = () => element.querySelector('[aria-current="step"]')?.textContent?.replace(/\s+/g, ' ').trim();
     const next = () => element.querySelector('.btn-next') as HTMLButtonElement;
     expect(current()).toBe('Étape 1 : Localisation');
-    expect(element.querySelector('.step-heading')?.textContent).toContain('Étape 1 sur 4 : Localisation');
+    expect(element.querySelector('.step-heading')?.textContent).toContain('Étape 1 sur 4\u00a0: Localisation');
     expect(next().classList).toContain('disabled');
     wizard.diagnostic.postalCode = '49140';
     redraw();

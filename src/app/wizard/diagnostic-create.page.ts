@@ -50,12 +50,12 @@ export type StepHandler = (this: DiagnosticCreatePageComponent) => void;
 /** Whether the long reference tables (postal codes, cantons, main cultures) are at hand. */
 export type TablesState = 'loading' | 'ready' | 'failed';
 
-export const QUIT_QUESTION = 'Êtes-vous certain de vouloir quitter le diagnostic en cours ?';
+export const QUIT_QUESTION = 'Êtes-vous certain de vouloir quitter le diagnostic en cours\u202f?';
 export const TABLES_FAILED_MESSAGE =
-  "Les données de référence (codes postaux, cantons) n'ont pas pu être chargées. Vérifiez votre connexion puis réessayez.";
+  'Les données de référence (codes postaux, cantons) n’ont pas pu être chargées. Vérifiez votre connexion puis réessayez.';
 export const TABLES_LOADING_MESSAGE = 'Chargement des données de référence…';
 export const COMPUTATION_FAILED_MESSAGE =
-  "Le calcul n'a pas pu être fait avec ces valeurs : vérifiez le sol, la culture et le rendement.";
+  'Le calcul n’a pas pu être fait avec ces valeurs\u00a0: vérifiez le sol, la culture et le rendement.';
 
 function stepMap<T>(value: () => T): Record<Step, T> {
   return { geolocation: value(), floor: value(), grow: value(), needs: value() };

@@ -16,7 +16,7 @@ import { Appointment, DAYS, TIMESLOTS, isChosen, sameChoice } from './appointmen
   template: `
     <page-header heading="Conseil d’un expert" (back)="quit()" />
     <ion-content class="ion-padding">
-      <p class="intro">Un expert KORRIN vous rappelle gratuitement. Quand souhaitez-vous être appelé ?</p>
+      <p class="intro">Un expert KORRIN vous rappelle gratuitement. Quand souhaitez-vous être appelé&#8239;?</p>
       <h2 class="group-title" id="days-title">Jour</h2>
       <div class="choices days" role="group" aria-labelledby="days-title">
         @for (day of days; track day) {

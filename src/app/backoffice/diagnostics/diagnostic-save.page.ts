@@ -21,7 +21,7 @@ export const UPLOAD_WAIT_MS = 5000;
   template: `
     <page-header heading="Enregistrer le diagnostic" (back)="quit()" />
     <ion-content class="ion-padding">
-      <p class="intro">À quelle parcelle ce diagnostic correspond-il ?</p>
+      <p class="intro">À quelle parcelle ce diagnostic correspond-il&#8239;?</p>
       @if (diagnostics.length > 0) {
         <ion-select
           class="form-field field-choice existing-field"
@@ -132,7 +132,7 @@ export class DiagnosticSavePageComponent implements OnInit {
 
   /** Offered to whoever wants to ask; the save flow itself does not (the view offers the e-mail). */
   askForSendDiagnostic(): Promise<unknown> {
-    return this._dialogs.open(QuestionModalComponent, { question: 'Voulez-vous envoyer votre diagnostic ?' });
+    return this._dialogs.open(QuestionModalComponent, { question: 'Voulez-vous envoyer votre diagnostic\u202f?' });
   }
 
   quit(): Promise<boolean> {

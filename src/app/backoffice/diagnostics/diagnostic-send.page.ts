@@ -96,7 +96,7 @@ export class DiagnosticSendPageComponent {
 
   async quit(): Promise<void> {
     const answer = await this._dialogs.open(QuestionModalComponent, {
-      question: "Êtes-vous certain de vouloir annuler l'envoi de ce diagnostic ?",
+      question: 'Êtes-vous certain de vouloir annuler l’envoi de ce diagnostic\u202f?',
     });
     if (answer) await this._navigation.pop();
   }

@@ -98,7 +98,7 @@ describe('DiagnosticsPageComponent', () => {
     expect(page.deleteDiagnostic(list[0])).toBe(false);
     await settle();
     expect(t.dialogs.last?.component).toBe(QuestionModalComponent);
-    expect(t.dialogs.last?.params).toEqual({ question: 'Êtes-vous certain de vouloir supprimer ce diagnostic ?' });
+    expect(t.dialogs.last?.params).toEqual({ question: 'Êtes-vous certain de vouloir supprimer ce diagnostic\u202f?' });
     t.dialogs.last!.close(answer);
     await settle();
     expect(service.deleteDiagnostic).toHaveBeenCalledTimes(deleted ? 1 : 0);
@@ -106,7 +106,7 @@ describe('DiagnosticsPageComponent', () => {
   });
 
   it.each<[UploadStatus, string | null, string]>([
-    ['waiting', "en attente d'envoi", "Ouvrir le diagnostic a, en attente d'envoi"],
+    ['waiting', 'en attente d’envoi', 'Ouvrir le diagnostic a, en attente d’envoi'],
     ['refused', 'refusé par le serveur', 'Ouvrir le diagnostic a, refusé par le serveur'],
     ['not-sent', 'non envoyé', 'Ouvrir le diagnostic a, non envoyé'],
     ['sent', null, 'Ouvrir le diagnostic a'],
@@ -277,7 +277,7 @@ describe('DiagnosticPageComponent', () => {
 
 describe('DiagnosticPageComponent: the upload of the diagnostic shown', () => {
   it.each<[UploadStatus, string | null]>([
-    ['waiting', "en attente d'envoi"],
+    ['waiting', 'en attente d’envoi'],
     ['refused', 'refusé par le serveur'],
     ['not-sent', 'non envoyé'],
     ['sent', null],
@@ -353,7 +353,7 @@ describe('the view shown once the wizard’s diagnostic is saved', () => {
     const { wizard, given, view } = await saveFromTheWizard(a);
     expect(given).not.toBe(wizard);
     expect(given.localKey).toBe(a.service.uploadKeyOf(wizard));
-    expect(statusOf(view)).toBe("en attente d'envoi");
+    expect(statusOf(view)).toBe('en attente d’envoi');
 
     a.net.online = true;
     await a.queue.retryNow();

@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, Input, OnInit } from '@angular/core
 import { Diagnostic } from '../../core/diagnostic';
 import { DecimalField, PH_MAX, PH_MIN } from '../decimal-text';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 
 /** The soil pH: the canton's value read-only, or the farmer's own analysis in edit mode. */
 @Component({
   selector: 'diagnostic-potential-hydrogen',
-  imports: [LineIconComponent],
+  imports: [LineIconComponent, FrenchNumberPipe],
   template: `
     <section class="pane-card" aria-labelledby="ph-title">
       @if (INRA_ERROR_STATUS) {
@@ -41,9 +42,9 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
             (blur)="field.left(PH_MIN, PH_MAX)"
           />
         } @else {
-          <span class="big-value ph-value">{{ diagnostic.potentialHydrogen }}</span>
+          <span class="big-value ph-value">{{ diagnostic.potentialHydrogen | frenchNumber }}</span>
         }
-        <span class="unit" id="ph-unit">pH de l'eau</span>
+        <span class="unit" id="ph-unit">pH de l’eau</span>
       </div>
       @if (editMode && field.problem) {
         <p class="field-problem error-text" role="alert">{{ field.problem }}</p>
