@@ -241,7 +241,7 @@ test.describe('a postal code typed after a failed lookup', () => {
     await expect(advice.locator('.recommendation')).toHaveCount(0);
     const demotion = screen.locator('diagnostic-demotion');
     await expect(demotion.locator('.gauge')).toHaveClass(/demotion-label-tres-fort/);
-    await expect(demotion.locator('.marker')).toHaveText('79%');
+    await expect(demotion.locator('.marker')).toHaveText('79 %');
     await expect(demotion.locator('.label')).toHaveText('Très fort');
     const [bar, marker] = await Promise.all([
       demotion.locator('.bar').boundingBox(),
@@ -330,7 +330,16 @@ test.describe('the tables as shipped', () => {
     await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
     await screen.locator('input.postal-code').fill('49140');
     await next(screen, pointer, 'Étape 2 sur 4 : Sol');
-    await expect(screen.getByText('Nous n’avons pas trouvé de données INRA pour votre localisation.')).toBeVisible();
+    // Typing one's own analysis is the normal way here: a neutral notice says where to read it, no error.
+    const notice = screen.getByRole('note');
+    await expect(notice).toContainText('Veuillez entrer les données de votre dernière analyse de sol.');
+    await expect(notice).toContainText('pH eau');
+    await expect(notice).toContainText('P₂O₅ (méthode Olsen), en mg/kg');
+    await expect(screen.getByText('Nous n’avons pas trouvé de données INRA')).toHaveCount(0);
+    await expect(screen.locator('.error-text')).toHaveCount(0);
+    await expect(screen.locator('.edit-mode-toggler')).toBeHidden();
+    await snapshot(page, 'shipped-1-soil');
+    await expectAccessible(page);
     // Worked case: "blé tendre" 80 on "Limons" at 60 ppm, last supply two years ago, pH 6.8.
     await typeInto(screen.locator('input.phosphorus-field'), '60');
     await typeInto(screen.locator('input.ph-field'), '6.8');

@@ -27,6 +27,7 @@ import {
   GeolocationStatus,
   INRA_DATA_FOUND,
   INRA_DATA_NOT_FOUND,
+  LAB_REPORT_NOTICE,
   STEPS,
   STEP_LABELS,
   Step,
@@ -105,6 +106,8 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   editMode = false;
   INRA_ERROR_STATUS: string | undefined;
   INRA_SUCCESS_STATUS: string | undefined;
+  /** Where to read the figures on a lab report, while the tables hold no canton averages at all. */
+  labReportNotice: string | undefined;
 
   tables: TablesState = 'loading';
   protected readonly STEPS = STEPS;
@@ -421,7 +424,9 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
       this.INRA_SUCCESS_STATUS = INRA_DATA_FOUND;
     } else if (outcome === 'notFound') {
       this.editMode = true;
-      this.INRA_ERROR_STATUS = INRA_DATA_NOT_FOUND;
+      // Tables without any canton averages are the normal case, not a canton they lack.
+      if (this._diagnosticService.hasCantonAverages()) this.INRA_ERROR_STATUS = INRA_DATA_NOT_FOUND;
+      else this.labReportNotice = LAB_REPORT_NOTICE;
     }
   }
 

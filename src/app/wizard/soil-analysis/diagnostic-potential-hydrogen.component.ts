@@ -16,7 +16,15 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
       @if (INRA_SUCCESS_STATUS) {
         <p class="inra-status">{{ INRA_SUCCESS_STATUS }}</p>
       }
-      @if (editMode) {
+      @if (editMode && labReportNotice) {
+        <div class="lab-report-notice" role="note">
+          <line-icon class="notice-icon" name="info" />
+          <p>
+            Veuillez entrer les données de votre dernière analyse de sol.<br />
+            {{ labReportNotice }}
+          </p>
+        </div>
+      } @else if (editMode) {
         <p class="inra-status">Veuillez entrer les données de votre dernière analyse de sol.</p>
       }
       <div class="pane-title-row">
@@ -58,6 +66,29 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
       font-size: 0.875rem;
       line-height: 1.4;
     }
+    /* A neutral notice: the app's blue, not the error red. */
+    .lab-report-notice {
+      display: flex;
+      gap: 10px;
+      align-items: flex-start;
+      margin: 0 0 12px;
+      padding: 10px 12px;
+      border-left: 4px solid #2eb0e9;
+      border-radius: 6px;
+      background: #eaf6fc;
+      color: #1f3440;
+      font-size: 0.875rem;
+      line-height: 1.4;
+    }
+    .lab-report-notice p {
+      margin: 0;
+    }
+    .notice-icon {
+      flex: none;
+      width: 22px;
+      height: 22px;
+      stroke: #1b7fae;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -66,6 +97,8 @@ export class DiagnosticPotentialHydrogenComponent implements OnInit {
   @Input() editMode = false;
   @Input() INRA_ERROR_STATUS: string | undefined;
   @Input() INRA_SUCCESS_STATUS: string | undefined;
+  /** Where the figures stand on a lab report, said with the request for the farmer's analysis. */
+  @Input() labReportNotice: string | undefined;
 
   protected readonly PH_MIN = PH_MIN;
   protected readonly PH_MAX = PH_MAX;
