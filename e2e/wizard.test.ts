@@ -337,7 +337,7 @@ test.describe('the tables as shipped', () => {
     await expect(notice).toContainText('P₂O₅ (méthode Olsen), en mg/kg');
     await expect(screen.getByText('Nous n’avons pas trouvé de données INRA')).toHaveCount(0);
     await expect(screen.locator('.error-text')).toHaveCount(0);
-    await expect(screen.locator('.edit-mode-toggler')).toBeHidden();
+    await expect(screen.locator('.edit-mode-toggler')).toHaveCount(0);
     await snapshot(page, 'shipped-1-soil');
     await expectAccessible(page);
     // Worked case: "blé tendre" 80 on "Limons" at 60 ppm, last supply two years ago, pH 6.8.

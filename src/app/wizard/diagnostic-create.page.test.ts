@@ -260,10 +260,12 @@ describe('entering the soil step pre-fills from the canton', () => {
     ]);
     expect(element.querySelector('.error-text')?.textContent ?? null).toBe(notice ? null : INRA_DATA_NOT_FOUND);
     expect(element.querySelector('.lab-report-notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(
-      notice ? `Veuillez entrer les données de votre dernière analyse de sol. ${LAB_REPORT_NOTICE}` : null,
+      notice
+        ? `Veuillez entrer les données de votre dernière analyse de sol. ${LAB_REPORT_NOTICE}`.replace(/\s+/g, ' ')
+        : null,
     );
     // Nothing to switch to without averages: the switch to the canton's values is not offered.
-    expect(element.querySelector<HTMLElement>('.edit-mode-toggler')!.hidden).toBe(notice);
+    expect(element.querySelector('.edit-mode-toggler') === null).toBe(notice);
   });
 
   it('keeps both messages after a canton without data then one with data, until edit mode is toggled', async () => {

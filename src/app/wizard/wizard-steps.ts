@@ -24,7 +24,7 @@ export const INRA_DATA_NOT_FOUND = 'Nous n’avons pas trouvé de données INRA 
  * no canton averages at all: typing one's own analysis is then the normal way, not a failure.
  */
 export const LAB_REPORT_NOTICE =
-  'Sur le bulletin du laboratoire, relevez le pH eau et la teneur en phosphore P₂O₅ (méthode Olsen), en mg/kg.';
+  'Sur le bulletin du laboratoire, relevez le pH\u00a0eau et la teneur en phosphore P₂O₅ (méthode Olsen), en mg/kg.';
 export const INRA_DATA_FOUND = 'Données INRA correspondant au canton dans lequel se situe votre parcelle.';
 
 export type GeolocationState = 'inProgress' | 'found' | 'notFound';

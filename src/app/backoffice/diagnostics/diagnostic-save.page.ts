@@ -47,7 +47,6 @@ export const FIELD_NAME_MISSING = 'Choisissez une parcelle existante ou saisisse
         class="form-field new-field"
         label="Nom d’une nouvelle parcelle"
         labelPlacement="stacked"
-        placeholder="Par exemple&nbsp;: Champ du moulin"
         maxlength="100"
         [(ngModel)]="newFieldName"
       />
