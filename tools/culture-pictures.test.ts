@@ -9,7 +9,10 @@ import { CULTURE_PICTURES } from './pictures/cultures.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = join(root, 'src/assets/cultures_thumbnails');
 const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
-const { culturePictureName } = await importAppModule<typeof import('../src/app/shared/pipes/culture-picture.pipe.ts')>(
+const { slugify } = await importAppModule<typeof import('../src/app/shared/pipes/slugify.pipe.ts')>(
+  'src/app/shared/pipes/slugify.pipe',
+);
+const { culturePicture } = await importAppModule<typeof import('../src/app/shared/pipes/culture-picture.pipe.ts')>(
   'src/app/shared/pipes/culture-picture.pipe',
 );
 
@@ -39,7 +42,7 @@ describe('culture pictures', () => {
     const faults: string[] = [];
     for (const { name } of CULTURES) {
       for (const { suffix, width, height, budget } of kinds) {
-        const file = culturePictureName(name) + suffix;
+        const file = slugify(name) + suffix;
         if (!files.has(file)) {
           faults.push(`${name}: ${file} is missing`);
           continue;
@@ -53,8 +56,20 @@ describe('culture pictures', () => {
     assert.deepEqual(faults, []);
   });
 
+  it('shows every culture of the table the pair of files named by the slug of its name', () => {
+    const faults: string[] = [];
+    for (const { name } of CULTURES) {
+      for (const kind of ['vignette', 'select'] as const) {
+        const path = culturePicture(name, kind);
+        if (path !== `assets/cultures_thumbnails/${slugify(name)}_${kind}.jpg`) faults.push(`${name}: ${path}`);
+        else if (!files.has(path.split('/').pop()!)) faults.push(`${name}: ${path} is missing`);
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
   it('holds no picture that no culture uses', () => {
-    const used = new Set(CULTURES.flatMap(({ name }) => kinds.map(({ suffix }) => culturePictureName(name) + suffix)));
+    const used = new Set(CULTURES.flatMap(({ name }) => kinds.map(({ suffix }) => slugify(name) + suffix)));
     assert.deepEqual(
       [...files].filter((file) => !used.has(file)),
       [],
@@ -63,7 +78,7 @@ describe('culture pictures', () => {
 
   it('draws exactly the cultures of the table, each under a slug of its own', () => {
     assert.deepEqual(Object.keys(CULTURE_PICTURES).sort(), CULTURES.map(({ name }) => name).sort());
-    const slugs = CULTURES.map(({ name }) => culturePictureName(name));
+    const slugs = CULTURES.map(({ name }) => slugify(name));
     assert.equal(new Set(slugs).size, slugs.length);
   });
 });

@@ -24,8 +24,8 @@ const WIDE_BUDGET = 40_000;
 const QUALITIES = [88, 84, 80, 76, 72, 68, 64, 60, 55, 50];
 
 const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
-const { culturePictureName } = await importAppModule<typeof import('../src/app/shared/pipes/culture-picture.pipe.ts')>(
-  'src/app/shared/pipes/culture-picture.pipe',
+const { slugify } = await importAppModule<typeof import('../src/app/shared/pipes/slugify.pipe.ts')>(
+  'src/app/shared/pipes/slugify.pipe',
 );
 
 const names = CULTURES.map((culture) => culture.name);
@@ -105,7 +105,7 @@ try {
   const sizes = { tile: [] as number[], wide: [] as number[] };
   for (const name of names) {
     const picture = CULTURE_PICTURES[name];
-    const slug = culturePictureName(name);
+    const slug = slugify(name);
     const tile = await renderJpeg(browser, compose(picture, TILE, random(seedOf(name))), TILE, TILE_BUDGET);
     const wide = await renderJpeg(browser, compose(picture, WIDE, random(seedOf(name))), WIDE, WIDE_BUDGET);
     writeFileSync(join(folder, `${slug}_vignette.jpg`), tile.jpeg);

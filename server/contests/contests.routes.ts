@@ -3,7 +3,6 @@
 import { errors, idParams, identifier, shortText } from '../api/common.schema.ts';
 import type { Api, ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
-import { writeDurably } from '../storage/group-commit.ts';
 import { currentContest, enterContest, findContest } from './contest.store.ts';
 
 const contestAnswer = {
@@ -56,7 +55,7 @@ const entryAnswer = {
   required: ['success', 'object'],
 } as const;
 
-export function contestsRoutes(api: Api, { db }: ApiContext): void {
+export function contestsRoutes(api: Api, { storage }: ApiContext): void {
   api.get(
     '/contest',
     {
@@ -65,8 +64,8 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
         response: { 200: contestAnswer, ...errors(404, 429) },
       },
     },
-    (_request, reply) => {
-      const contest = currentContest(db);
+    async (_request, reply) => {
+      const contest = await storage.read((q) => currentContest(q));
       if (!contest) {
         reply.code(404);
         return errorAnswer(404, 'Aucun concours en cours.');
@@ -90,12 +89,12 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
       },
     },
     async (request, reply) => {
-      const contest = findContest(db, request.params.id);
+      const contest = await storage.read((q) => findContest(q, request.params.id));
       if (!contest) {
         reply.code(404);
         return errorAnswer(404, 'Concours inconnu.');
       }
-      const outcome = await writeDurably(db, () => enterContest(db, contest, request.body));
+      const outcome = await storage.write((tx) => enterContest(tx, contest, request.body));
       if (!outcome.accepted)
         return {
           success: false,

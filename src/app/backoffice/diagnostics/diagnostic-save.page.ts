@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
+import { isStorageFull, saveFailureText } from '../../core/save-failure';
 import { uploadSettled } from '../../core/uploads-in-flight';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
@@ -56,6 +57,14 @@ export const FIELD_NAME_MISSING = 'Choisissez une parcelle existante ou saisisse
       @if (hasEnteredNewFieldName() && hasSelectedField()) {
         <p class="intro hint">Le nom saisi l’emporte sur la parcelle choisie.</p>
       }
+      @if (failure) {
+        <p class="remote-error save-failure" role="alert">{{ failure }}</p>
+        @if (storageFull) {
+          <ion-button class="open-diagnostics" fill="outline" (click)="openDiagnostics()"
+            >Ouvrir « Mes diagnostics »</ion-button
+          >
+        }
+      }
       <div class="actions">
         <ion-button
           class="save primary"
@@ -86,6 +95,10 @@ export class DiagnosticSavePageComponent implements OnInit {
   /** Whether "Enregistrer" was tapped, so that a missing name is said. */
   attempted = false;
   protected readonly NAME_MISSING = FIELD_NAME_MISSING;
+  /** Why the last save failed, for the farmer: what happened and what to do. */
+  failure?: string;
+  /** Whether it failed for want of room, which deleting old diagnostics makes. */
+  storageFull = false;
 
   ngOnInit(): void {
     this._diagnosticService
@@ -125,6 +138,7 @@ export class DiagnosticSavePageComponent implements OnInit {
     this.diagnostic.name = this.getFieldName();
     if (!this.isValidForSave()) return;
     this.saving = true;
+    this.failure = undefined;
     // The wizard's upload may still be on its way: its id makes the saved copy update that
     // back-office row instead of adding a second one. A back office that does not answer
     // does not hold the save up for long.
@@ -138,6 +152,8 @@ export class DiagnosticSavePageComponent implements OnInit {
       );
     } catch (error) {
       console.error('DiagnosticSavePageComponent.saveCurrentDiagnostic', error);
+      this.failure = saveFailureText(error);
+      this.storageFull = isStorageFull(error);
       this.saving = false;
       return;
     }
@@ -148,6 +164,11 @@ export class DiagnosticSavePageComponent implements OnInit {
       { component: SCREENS.diagnostics },
       { component: SCREENS.diagnostic, params: { diagnostic: saved } },
     ]);
+  }
+
+  /** The list, above this screen: back from it comes here again, to save once room is made. */
+  openDiagnostics(): Promise<boolean> {
+    return this._navigation.push(SCREENS.diagnostics);
   }
 
   /** Offered to whoever wants to ask; the save flow itself does not (the view offers the e-mail). */
