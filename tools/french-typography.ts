@@ -115,7 +115,7 @@ function linesOf(text: string, file: string, firstLine: number): TypographyFault
  * text may be built: `[alt]="'Illustration : ' + name"`. Blanked around, lines kept.
  */
 export function expressionTexts(template: string): string {
-  const kept = template.split('').map((char) => (char === '\n' ? '\n' : ' '));
+  const kept: string[] = template.split('').map((char) => (char === '\n' ? '\n' : ' '));
   const expressions = /\{\{[\s\S]*?\}\}|\s[[(*][^\s=>]*="[^"]*"/g;
   for (const expression of template.matchAll(expressions)) {
     for (const quoted of expression[0].matchAll(/'((?:[^'\\\n]|\\.)*)'/g)) {
