@@ -109,7 +109,7 @@ test('a product picked on the results: its dose, what it brings, the total in ba
 }) => {
   const screen = await resultsOfWorkedCase(page);
   const pane = screen.locator('fertiliser-choice');
-  await expect(pane.getByRole('heading', { name: 'Quel engrais allez-vous apporter ?' })).toBeVisible();
+  await expect(pane.getByRole('heading', { name: /^Quel engrais allez-vous apporter\s\?$/ })).toBeVisible();
   await pane.getByLabel('Engrais', { exact: true }).selectOption({ label: 'Superphosphate triple' });
   await expect(pane.getByLabel('N-P-K')).toHaveValue('0-46-0');
   await expect(pane.getByText('Vérifiez la teneur indiquée sur le sac')).toBeVisible();
@@ -148,7 +148,7 @@ test('a product picked on the results: its dose, what it brings, the total in ba
   for (const [grade, problem] of [
     ['0-0-60', 'n’apporte pas de phosphore'],
     ['0-2a-25', 'trois teneurs'],
-    ['0-146-0', 'ne peut pas dépasser 100 %'],
+    ['0-146-0', 'ne peut pas dépasser 100'],
   ]) {
     await typeInto(pane.getByLabel('N-P-K'), grade);
     await expect(pane.locator('.grade-problem')).toContainText(problem);
@@ -160,14 +160,14 @@ test('a product picked on the results: its dose, what it brings, the total in ba
   await expect(pane.locator('.grade-problem')).toHaveCount(0);
   await expect(pane.locator('.dose-value')).toHaveText(`265${N}kg/ha`);
   await typeInto(pane.getByLabel('MgO'), '120');
-  await expect(pane.locator('.mgo-problem')).toContainText('ne peut pas dépasser 100 %');
+  await expect(pane.locator('.mgo-problem')).toContainText('ne peut pas dépasser 100');
   await expect(pane.locator('.dose')).toHaveCount(0);
   await typeInto(pane.getByLabel('MgO'), '5');
   await expect(pane.locator('.brings-mgo')).toHaveText('13'); // 265 × 5 % = 13.25
   for (const area of ['0', '10 000']) {
     await typeInto(pane.getByLabel('Surface du champ'), area);
     await expect(pane.locator('.area-problem')).toHaveText(
-      'Indiquez une surface de plus de 0 ha et d’au plus 1 000 ha.',
+      `Indiquez une surface de plus de 0${N}ha et d’au plus 1${N}000${N}ha.`,
     );
     await expect(pane.locator('.total')).toHaveCount(0);
   }
@@ -206,7 +206,7 @@ test('the report of the results, shared with the Web Share API: its page holds t
     ['K₂O exports', `Potassium (K2O) ${screenFigures.exports[1]} kg/ha`],
     ['MgO exports', `Magnésium (MgO) ${screenFigures.exports[2]} kg/ha`],
     ['intake', `${screenFigures.intake} kg de P2O5/ha`],
-    ['blockage', `${screenFigures.blockage.replace('%', ' %')} (Très fort)`],
+    ['blockage', `${plain(screenFigures.blockage).replace(/(\d)%/, '$1 %')} (Très fort)`],
     ['dose', `${plain(screenFigures.dose)} de produit`],
     ['total', plain(screenFigures.total)],
     ...screenFigures.bags.map((bag, i) => [`bag ${i}`, plain(bag)]),
@@ -342,6 +342,6 @@ test('an intake of 0: no product is offered', async ({ page }) => {
   await page.locator('home-page .diagnostics-toggler').click();
   await page.getByRole('button', { name: 'Ouvrir le diagnostic La Butte' }).click();
   const pane = page.locator('diagnostic-page fertiliser-choice');
-  await expect(pane).toContainText("Aucun apport de phosphore n'est nécessaire cette année");
+  await expect(pane).toContainText('Aucun apport de phosphore n’est nécessaire cette année');
   await expect(pane.getByLabel('Engrais', { exact: true })).toHaveCount(0);
 });

@@ -12,7 +12,7 @@ export const BAG_SIZES_KG = [25, 500, 600] as const;
 export const AREA_MAX_HA = 1000;
 
 export const AREA_NOT_A_NUMBER = 'Indiquez la surface en hectares, en chiffres, par exemple 4,5.';
-export const AREA_OUT_OF_RANGE = 'Indiquez une surface de plus de 0 ha et d’au plus 1 000 ha.';
+export const AREA_OUT_OF_RANGE = 'Indiquez une surface de plus de 0\u202fha et d’au plus 1\u202f000\u202fha.';
 
 /** Tolerance on a quotient that should fall on a step: 700 / 1.4 / 5 is held as 100.00000000000001. */
 const ON_STEP = 1e-9;

@@ -16,10 +16,10 @@ export const GRADE_MISSING = 'Indiquez les teneurs N-P-K écrites sur le sac, pa
 export const GRADE_NOT_THREE_NUMBERS =
   'Écrivez trois teneurs séparées par des tirets, dans l’ordre N-P-K, par exemple 18-46-0.';
 export const GRADE_WITHOUT_PHOSPHORUS =
-  'Cet engrais n’apporte pas de phosphore (sa teneur en P₂O₅ est 0) : choisissez un engrais phosphaté.';
+  'Cet engrais n’apporte pas de phosphore (sa teneur en P₂O₅ est 0)\u00a0: choisissez un engrais phosphaté.';
 export const CONTENT_NOT_A_NUMBER = 'Indiquez une teneur en chiffres, par exemple 10 ou 2,5.';
-export const CONTENT_OVER_100 = 'Une teneur ne peut pas dépasser 100 %.';
-export const CONTENTS_OVER_100 = 'Ensemble, les teneurs dépassent 100 % : vérifiez-les sur le sac.';
+export const CONTENT_OVER_100 = 'Une teneur ne peut pas dépasser 100\u202f%.';
+export const CONTENTS_OVER_100 = 'Ensemble, les teneurs dépassent 100\u202f%\u00a0: vérifiez-les sur le sac.';
 
 /** Separators a bag or a keyboard gives between N, P and K: hyphens, dashes, slashes. */
 const SEPARATOR = /\s*[-‐‑‒–—/]\s*/;

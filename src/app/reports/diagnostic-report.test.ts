@@ -63,8 +63,8 @@ describe('the report of a diagnostic', () => {
       worked({ fertiliser: { product: 'autre', grade: '18-46-0', mgo: '', so3: '', area: '4,5' } }),
     );
     expect(report.subtitle).toEqual([
-      'Champ : Les Grands Champs',
-      'Diagnostic du 25 décembre 2026 · Code postal : 49140',
+      'Champ\u00a0: Les Grands Champs',
+      'Diagnostic du 25 décembre 2026 · Code postal\u00a0: 49140',
     ]);
     expect(report.footer).toBe('Rapport établi le 26 décembre 2026 avec Verdalis');
     expect(linesOf(report.blocks)).toEqual(
@@ -96,7 +96,7 @@ describe('the report of a diagnostic', () => {
     [{}, ['Engrais choisi', 'Aucun engrais choisi.'], 'Dose'],
     [
       { fertiliser: { product: 'autre', grade: '0-0-60', mgo: '', so3: '', area: '' } },
-      ['Autre engrais : teneurs à vérifier, aucune dose calculée.'],
+      ['Autre engrais\u00a0: teneurs à vérifier, aucune dose calculée.'],
       'Dose',
     ],
   ])('%j: says %j and shows no %s', (fields, shown, absent) => {

@@ -8,7 +8,7 @@ import { slugify } from '../shared/pipes/slugify.pipe';
 import { ucfirst } from '../shared/pipes/ucfirst.pipe';
 import type { ReportBlock, ReportDocument } from './report-document';
 
-export const NO_INTAKE_NEEDED = "Aucun apport de phosphore n'est nécessaire cette année";
+export const NO_INTAKE_NEEDED = 'Aucun apport de phosphore n’est nécessaire cette année';
 const NONE = '—';
 
 const figure = (value: number | undefined, unit = '') =>
@@ -69,11 +69,11 @@ export function diagnosticReport(diagnostic: Diagnostic, plan: FertiliserPlan, m
       kind: 'paragraph',
       small: true,
       text:
-        'Les exportations sont ce que la récolte emporte hors du champ : le rendement visé multiplié par le ' +
+        'Les exportations sont ce que la récolte emporte hors du champ\u00a0: le rendement visé multiplié par le ' +
         'coefficient d’exportation COMIFER de la culture. L’apport conseillé par la méthode COMIFER est ces ' +
         'exportations de P₂O₅ multipliées par un coefficient qui dépend de la teneur du sol en phosphore, de son ' +
-        'passé de fertilisation et de l’exigence de la culture ; il est plus élevé que les exportations quand le sol ' +
-        'doit être redressé. Il se compte en kg de P₂O₅ (unités) par hectare, non en kg de produit : la dose de ' +
+        'passé de fertilisation et de l’exigence de la culture\u202f; il est plus élevé que les exportations quand le sol ' +
+        'doit être redressé. Il se compte en kg de P₂O₅ (unités) par hectare, non en kg de produit\u00a0: la dose de ' +
         'produit est cet apport divisé par la teneur en P₂O₅ de l’engrais, qu’il faut vérifier sur le sac. Le risque ' +
         'de blocage est la part du phosphore du sol que le fer, l’aluminium ou le calcium peuvent retenir au pH du sol.',
     },
@@ -81,8 +81,8 @@ export function diagnosticReport(diagnostic: Diagnostic, plan: FertiliserPlan, m
   return {
     title: 'Diagnostic de fertilisation phosphatée',
     subtitle: [
-      `Champ : ${d.name ? ucfirst(d.name) : 'sans nom'}`,
-      `Diagnostic du ${frenchDate(d.createdAt)} · Code postal : ${d.postalCode ?? NONE}`,
+      `Champ\u00a0: ${d.name ? ucfirst(d.name) : 'sans nom'}`,
+      `Diagnostic du ${frenchDate(d.createdAt)} · Code postal\u00a0: ${d.postalCode ?? NONE}`,
     ],
     blocks,
     footer: `Rapport établi le ${frenchDate(madeOn)} avec Verdalis`,
@@ -94,7 +94,7 @@ function fertiliserBlocks(d: Diagnostic, plan: FertiliserPlan): ReportBlock[] {
   const heading: ReportBlock = { kind: 'heading', text: 'Engrais choisi' };
   if (!plan.name) return [heading, { kind: 'paragraph', text: 'Aucun engrais choisi.' }];
   if (!plan.grade || plan.dose === undefined || !plan.brings) {
-    return [heading, { kind: 'paragraph', text: `${plan.name} : teneurs à vérifier, aucune dose calculée.` }];
+    return [heading, { kind: 'paragraph', text: `${plan.name}\u00a0: teneurs à vérifier, aucune dose calculée.` }];
   }
   const g = plan.grade;
   const secondary = [g.mgo ? `${frenchNumber(g.mgo)} % MgO` : '', g.so3 ? `${frenchNumber(g.so3)} % SO₃` : '']

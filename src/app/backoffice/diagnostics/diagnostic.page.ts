@@ -13,7 +13,7 @@ import { FertiliserChoiceComponent } from '../../products/fertiliser-choice.comp
 import { ReportButtonComponent } from '../../reports/report-button.component';
 
 export const FERTILISER_NOT_KEPT =
-  "Le choix d'engrais n'a pas pu être enregistré sur le téléphone : il sera perdu en quittant cet écran.";
+  'Le choix d’engrais n’a pas pu être enregistré sur le téléphone\u00a0: il sera perdu en quittant cet écran.';
 
 /** One saved diagnostic, read only: ask an expert about it, edit a copy, e-mail it, or enter the contest with it. */
 @Component({
