@@ -4,6 +4,7 @@ import { BlockList, isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { registerApi } from './api/api.ts';
+import { sharedRateStore } from './api/shared-rate-limit.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
@@ -168,6 +169,9 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     global: false,
     max: settings.rateMax,
     timeWindow: settings.rateWindowMs,
+    // Shared with the other server processes of the database where there are any; should the
+    // database not answer, a request is let through rather than refused.
+    ...(storage.counters ? { store: sharedRateStore(storage.counters), skipOnError: true } : {}),
     errorResponseBuilder: (_request, limit) =>
       new PublicError(
         429,

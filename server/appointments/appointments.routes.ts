@@ -5,6 +5,7 @@ import { errors } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { trimEmailField } from '../mail/address.ts';
 import { now } from '../storage/storage.ts';
+import { sendingUntil } from './appointment-delivery.ts';
 import { appointmentBody } from './appointment.schema.ts';
 
 const storedAppointment = {
@@ -13,10 +14,11 @@ const storedAppointment = {
   required: ['success', 'id'],
 } as const;
 
-const INSERT =
-  'INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)';
+// Stored as being sent by this process (see appointment-delivery.ts), which sends it at once.
+const INSERT = `INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record, sending_until)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
-export function appointmentsRoutes(api: Api, { storage, budget, delivery }: ApiContext): void {
+export function appointmentsRoutes(api: Api, { storage, budget, delivery, settings }: ApiContext): void {
   api.post(
     '/appointments',
     {
@@ -29,7 +31,7 @@ export function appointmentsRoutes(api: Api, { storage, budget, delivery }: ApiC
     },
     async (request, reply) => {
       const appointment = request.body;
-      const ticket = await budget.take(request.ip);
+      const ticket = await budget.take(request.ip, { kind: 'appointment', recipient: settings.expertsEmail });
       const id = randomUUID();
       const diagnosticId = idText(appointment.diagnostic_id ?? appointment.diagnostic?.id);
       try {
@@ -42,10 +44,11 @@ export function appointmentsRoutes(api: Api, { storage, budget, delivery }: ApiC
             idText(appointment.profil_id),
             diagnosticId,
             JSON.stringify(appointment),
+            sendingUntil(),
           ),
         );
       } catch (error) {
-        ticket.settle();
+        await ticket.settle();
         throw error;
       }
       // A refused message is a 502: the app tells the user to try again; the request stays
