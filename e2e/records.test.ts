@@ -55,7 +55,7 @@ let dataDir: string;
 test.beforeAll(async () => {
   smtp = await startTestSmtp();
   dataDir = mkdtempSync(join(tmpdir(), 'verdalis-records-'));
-  const common = { MAIL_RATE_MAX: '1000', RATE_MAX: '100000' };
+  const common = { MAIL_RATE_MAX: '1000', RATE_MAX: '100000', WRITE_RATE_MAX: '100000' };
   server = await spawnServer({ ...common, DATA_DIR: dataDir, SMTP_URL: smtp.url });
   mailDown = await spawnServer({
     ...common,
@@ -453,7 +453,7 @@ async function startContestServer(): Promise<SpawnedServer> {
   execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
     env: { ...process.env, DATA_DIR: contestDir },
   });
-  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000', WRITE_RATE_MAX: '100000' });
 }
 
 test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({

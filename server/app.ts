@@ -2,11 +2,10 @@
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { registerApi } from './api/api.ts';
-import { sharedRateStore } from './api/shared-rate-limit.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
+import { registerRateLimits } from './api/rate-limits.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
 import {
   answerExpectation,
@@ -16,6 +15,7 @@ import {
   registerErrorHandling,
   registerNotFound,
 } from './errors.ts';
+import { expireUploadKeys } from './diagnostics/upload-key.ts';
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
@@ -154,7 +154,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const mailer = parts.mailer ?? createMailer(settings);
   const budget = new MailBudget(storage, settings);
   const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
+  // Keys past their time go before the first request comes, then every hour.
+  const stopKeyExpiry = await expireUploadKeys(storage, app.log);
   app.addHook('onClose', async () => {
+    stopKeyExpiry();
     await delivery.stop();
     mailer.close();
     await storage.close();
@@ -164,22 +167,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   // An expectation other than 100-continue, which Node would refuse with a bare 417.
   app.server.on('checkExpectation', answerExpectation(headers));
   registerClosing(app);
-  // One limit per client address over every route, the not-found answer included.
-  await app.register(rateLimit, {
-    global: false,
-    max: settings.rateMax,
-    timeWindow: settings.rateWindowMs,
-    // Shared with the other server processes of the database where there are any; should the
-    // database not answer, a request is let through rather than refused.
-    ...(storage.counters ? { store: sharedRateStore(storage.counters), skipOnError: true } : {}),
-    errorResponseBuilder: (_request, limit) =>
-      new PublicError(
-        429,
-        `Trop de requêtes : réessayez dans ${limit.after.replace('seconds', 'secondes').replace('second', 'seconde')}.`,
-      ),
-  });
-  app.addHook('onRequest', app.rateLimit());
-  registerNotFound(app);
+  const limits = await registerRateLimits(app, settings, storage.counters);
+  registerNotFound(app, (request) => limits.countNotFound(request));
   await registerCompression(app);
   await registerOpenApi(app);
   await registerApi(app, { storage, mailer, budget, delivery, settings });

@@ -46,8 +46,10 @@ export interface Settings {
   mailRetryMinMs: number;
   /** Longest delay between two tries of an unsent appointment, in milliseconds. */
   mailRetryMaxMs: number;
-  /** Requests per client address and window on every route. */
+  /** API requests per client address and window (the app's own files are never counted). */
   rateMax: number;
+  /** API writes (POST, PUT) per client address and window, counted in `rateMax` too. */
+  writeRateMax: number;
   /** Length of a rate-limit window, in milliseconds. */
   rateWindowMs: number;
   /** Time a client has to send a whole request, headers and body, in milliseconds. */
@@ -109,7 +111,10 @@ export const DEFAULTS: Settings = {
   mailHourMax: 200,
   mailRetryMinMs: 60_000,
   mailRetryMaxMs: 3_600_000,
-  rateMax: 300,
+  // A phone's first start and one diagnostic make about ten API requests: room for a hundred
+  // phones behind one address within a minute, while the writes keep a budget of their own.
+  rateMax: 1200,
+  writeRateMax: 300,
   rateWindowMs: 60_000,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
@@ -289,6 +294,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     mailRetryMinMs: positive(env, 'MAIL_RETRY_MIN_MS', DEFAULTS.mailRetryMinMs),
     mailRetryMaxMs: positive(env, 'MAIL_RETRY_MAX_MS', DEFAULTS.mailRetryMaxMs),
     rateMax: whole(env, 'RATE_MAX', DEFAULTS.rateMax),
+    writeRateMax: whole(env, 'WRITE_RATE_MAX', DEFAULTS.writeRateMax),
     rateWindowMs: positive(env, 'RATE_WINDOW_MS', DEFAULTS.rateWindowMs),
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs),
     headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs),

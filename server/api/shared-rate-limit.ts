@@ -4,12 +4,13 @@ import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitSt
 import type { SharedCounters } from '../storage/storage.ts';
 
 export function sharedRateStore(counters: SharedCounters): FastifyRateLimitStoreCtor {
+  // Each limit made from the plugin's store counts apart, under its rank: the instances run the
+  // same code, so the same limit has the same rank on each of them.
+  let limits = 0;
   return class SharedRateStore implements FastifyRateLimitStore {
-    /** Limits of other sizes (a route's own) count apart. */
     private readonly _prefix: string;
-    constructor(options: FastifyRateLimitOptions) {
-      const { max, timeWindow } = options as { max?: unknown; timeWindow?: unknown };
-      this._prefix = `rate:${typeof max === 'function' ? 'route' : String(max)}:${String(timeWindow)}`;
+    constructor(_options: FastifyRateLimitOptions) {
+      this._prefix = `rate:${limits++}`;
     }
     incr(
       key: string,
