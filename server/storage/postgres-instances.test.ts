@@ -27,6 +27,7 @@ describe('two server processes on one PostgreSQL database', () => {
       DATABASE_URL: url,
       DATA_DIR: dataDir,
       RATE_MAX: '1000000',
+      WRITE_RATE_MAX: '1000000',
       SMTP_URL: '',
       MAX_CONNECTIONS_PER_CLIENT: '256',
     });
@@ -136,7 +137,14 @@ describe('what two server processes on one PostgreSQL database count together', 
     pools.push(db);
     const started = await Promise.all(
       [0, 1].map(() =>
-        spawnServer({ DATABASE_URL: url, DATA_DIR: dataDir, SMTP_URL: '', MAIL_RATE_MAX: '1000', ...env }),
+        spawnServer({
+          DATABASE_URL: url,
+          DATA_DIR: dataDir,
+          SMTP_URL: '',
+          MAIL_RATE_MAX: '1000',
+          WRITE_RATE_MAX: '1000',
+          ...env,
+        }),
       ),
     );
     children.push(...started.map((s) => s.child));
