@@ -79,6 +79,12 @@ export class AppointmentDelivery {
     }
   }
 
+  /** A request stored without its message (the hourly budget was spent): sent by the retries. */
+  later(): void {
+    this._requested = true;
+    this._schedule();
+  }
+
   /** Sends at once what a previous run left unsent. */
   start(): void {
     this._schedule(0);
@@ -157,7 +163,7 @@ export class AppointmentDelivery {
       if (changes === 0) continue;
       let ticket;
       try {
-        ticket = await this._budget.takeForServer({ kind: 'appointment', recipient: this._settings.expertsEmail });
+        ticket = await this._budget.takeForServer();
       } catch {
         // The hourly budget is spent: later.
         await this._release(row.id);

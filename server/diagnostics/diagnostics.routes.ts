@@ -144,7 +144,7 @@ export function diagnosticsRoutes(api: Api, { storage, mailer, budget }: ApiCont
     },
     async (request) => {
       const { diagnostic, email } = request.body;
-      const ticket = await budget.take(request.ip, { kind: 'diagnostic', recipient: email });
+      const ticket = await budget.take(request.ip, email);
       try {
         const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
         await storage.write((tx) => ticket.sent(tx, messageId));
