@@ -9,13 +9,16 @@ import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
   imports: [FrenchDateFilter, CulturePicturePipe],
   template: `
     <section class="pane-card summary" aria-label="Culture du diagnostic">
-      <img
-        class="summary-picture"
-        [src]="diagnostic.cultureName | culturePicture: 'vignette'"
-        [alt]="'Illustration : ' + (diagnostic.cultureName ?? '')"
-        width="64"
-        height="64"
-      />
+      <picture>
+        <source type="image/webp" [srcset]="diagnostic.cultureName | culturePicture: 'vignette' : 'webp'" />
+        <img
+          class="summary-picture"
+          [src]="diagnostic.cultureName | culturePicture: 'vignette'"
+          [alt]="'Illustration : ' + (diagnostic.cultureName ?? '')"
+          width="64"
+          height="64"
+        />
+      </picture>
       <div class="summary-text">
         <p class="caption">Culture</p>
         <p class="culture-name">{{ diagnostic.cultureName }}</p>
