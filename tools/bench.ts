@@ -442,8 +442,11 @@ async function startup(): Promise<void> {
   };
   const empty: number[] = [];
   const full: number[] = [];
-  for (let run = 1; run <= runs; run++) {
-    console.log(`Start-up run ${run}/${runs}…`);
+  // More pairs than the other parts' runs: a start-up is short, and the machine's load moves it
+  // as much as the records might.
+  const pairs = values.smoke ? 1 : Math.max(runs, 7);
+  for (let run = 1; run <= pairs; run++) {
+    console.log(`Start-up pair ${run}/${pairs}…`);
     // Alternated, each first in turn, so that both see the same state of the machine.
     const order: [Record<string, string>, number[]][] = [
       [RETURNING_USER, empty],
@@ -452,14 +455,15 @@ async function startup(): Promise<void> {
     if (run % 2 === 0) order.reverse();
     for (const [storage, list] of order) list.push(await startupToHome(`${app.url}/`, chromiumPath, storage));
   }
-  const [e, f] = [median(empty), median(full)];
-  figures['startup'] = { emptyMs: empty, recordsMs: full };
+  // Judged on the median of each pair's ratio: a pair ran at one moment, under one load.
+  const ratio = median(full.map((f, i) => f / empty[i]!));
+  figures['startup'] = { emptyMs: empty, recordsMs: full, medianPairRatio: ratio };
   rows.push({
     part: 'startup',
-    figure: `start-up to home, 1,000 saved diagnostics over 100 fields vs none (4× CPU, median of ${runs})`,
-    measured: `${ms(f)} vs ${ms(e)}: ${times(f / e)}`,
+    figure: `start-up to home, 1,000 saved diagnostics over 100 fields vs none (4× CPU, ${pairs} pairs)`,
+    measured: `medians ${ms(median(full))} vs ${ms(median(empty))}; median of the pairs' ratios ${times(ratio)}`,
     goal: `≤ ${GOALS.startupWithRecordsOverEmpty}× empty store`,
-    met: f / e <= GOALS.startupWithRecordsOverEmpty,
+    met: ratio <= GOALS.startupWithRecordsOverEmpty,
   });
   loadRow('startup', loadBefore);
 }

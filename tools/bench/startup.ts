@@ -43,12 +43,8 @@ export async function startupToHome(
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    await context.addInitScript((entries) => {
-      if (!sessionStorage.getItem('bench-seeded')) {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        sessionStorage.setItem('bench-seeded', 'true');
-      }
-      // Looks once after each frame is drawn, as the wizard's timings do.
+    // Looks once after each frame is drawn, as the wizard's timings do.
+    await context.addInitScript(() => {
       const shown = () => {
         const button = document.querySelector('home-page button.create-diagnostic');
         if (button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -56,8 +52,14 @@ export async function startupToHome(
         } else requestAnimationFrame(() => setTimeout(shown));
       };
       requestAnimationFrame(() => setTimeout(shown));
-    }, storage);
+    });
     const page = await context.newPage();
+    // The records are written through a page of the origin that loads nothing (an init script
+    // would carry them into every page it runs in, and be compiled at each start measured).
+    await page.goto(new URL('/bench-storage-seed', url).href);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
     await page.goto(url);
     await page.waitForFunction(() => 'benchHomeShownMs' in window, null, { timeout: HOME_TIMEOUT_MS });
     await page.evaluate(() => navigator.serviceWorker.ready);
