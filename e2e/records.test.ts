@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn-server';
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../server/testing/test-smtp';
-import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
+import { ACCEPTED_CGU_KEY, promptOffered, revisitHome, skipLocationWarning } from './support/shell';
 import { CONTACT } from './support/farmer';
 
 const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
@@ -55,7 +55,7 @@ let dataDir: string;
 test.beforeAll(async () => {
   smtp = await startTestSmtp();
   dataDir = mkdtempSync(join(tmpdir(), 'verdalis-records-'));
-  const common = { MAIL_RATE_MAX: '1000', RATE_MAX: '100000' };
+  const common = { MAIL_RATE_MAX: '1000', RATE_MAX: '100000', WRITE_RATE_MAX: '100000' };
   server = await spawnServer({ ...common, DATA_DIR: dataDir, SMTP_URL: smtp.url });
   mailDown = await spawnServer({
     ...common,
@@ -453,7 +453,7 @@ async function startContestServer(): Promise<SpawnedServer> {
   execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
     env: { ...process.env, DATA_DIR: contestDir },
   });
-  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000', WRITE_RATE_MAX: '100000' });
 }
 
 test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
@@ -469,6 +469,11 @@ test('the contest: announced once on home, one entry accepted, a second with the
       await skipLocationWarning(context);
       const page = await context.newPage();
       await startWithFieldAndProfile(page, contestServer.url);
+      // Decided after the home screen came into view: it opens at the screen's next visit.
+      const offered = promptOffered(page, 'contest');
+      await page.reload();
+      await offered;
+      await revisitHome(page);
       const announcement = page.locator('contest-modal');
       await expect(announcement).toBeVisible();
       if (round === 1) {
@@ -553,6 +558,10 @@ test('offline, the e-mail, the expert call and the contest entry say there is no
     await skipLocationWarning(context);
     const page = await context.newPage();
     await startWithFieldAndProfile(page, contestServer.url);
+    const offered = promptOffered(page, 'contest');
+    await page.reload();
+    await offered;
+    await revisitHome(page);
     const announcement = page.locator('contest-modal');
     await expect(announcement).toBeVisible();
     await announcement.locator('.later').click();

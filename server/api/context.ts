@@ -6,7 +6,7 @@ import type { AppointmentDelivery } from '../appointments/appointment-delivery.t
 import type { MailBudget } from '../mail/mail-budget.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
-import type { Database } from '../storage/database.ts';
+import type { Storage } from '../storage/storage.ts';
 
 export type Api = FastifyInstance<
   RawServerDefault,
@@ -17,7 +17,7 @@ export type Api = FastifyInstance<
 >;
 
 export interface ApiContext {
-  db: Database;
+  storage: Storage;
   mailer: Mailer;
   budget: MailBudget;
   delivery: AppointmentDelivery;

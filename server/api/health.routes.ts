@@ -3,7 +3,7 @@
 import { errors } from './common.schema.ts';
 import type { Api, ApiContext } from './context.ts';
 import { errorAnswer } from '../errors.ts';
-import { canWrite } from '../storage/database.ts';
+import { folderProblem } from '../storage/database.ts';
 
 const healthy = {
   type: 'object',
@@ -11,7 +11,7 @@ const healthy = {
   required: ['status', 'database'],
 } as const;
 
-export function healthRoutes(api: Api, { db, settings }: ApiContext): void {
+export function healthRoutes(api: Api, { storage, settings }: ApiContext): void {
   api.get(
     '/health',
     {
@@ -20,8 +20,8 @@ export function healthRoutes(api: Api, { db, settings }: ApiContext): void {
         response: { 200: healthy, ...errors(429, 503) },
       },
     },
-    (request, reply) => {
-      const problem = canWrite(db, settings.dataDir);
+    async (request, reply) => {
+      const problem = (await storage.problem()) ?? (await folderProblem(settings.dataDir));
       if (problem === null) return { status: 'ok', database: 'writable' };
       request.log.error({ problem }, 'health check failed');
       reply.code(503);

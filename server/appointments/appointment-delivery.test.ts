@@ -9,6 +9,8 @@ import { MailBudget } from '../mail/mail-budget.ts';
 import { MailNotSent, type Mailer } from '../mail/mailer.ts';
 import { settingsWith } from '../settings.ts';
 import { openDatabase, type Database } from '../storage/database.ts';
+import { openSqlite } from '../storage/sqlite-storage.ts';
+import type { Storage } from '../storage/storage.ts';
 import { CONTACT } from '../testing/test-app.ts';
 import { AppointmentDelivery } from './appointment-delivery.ts';
 
@@ -31,12 +33,18 @@ function mailServerBackAfter(failing: number) {
 
 const silent = { error: () => undefined } as unknown as FastifyBaseLogger;
 
-/** Lets the try started by a timer run to its end (the mailer and the database answer at once). */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+/**
+ * Lets the try started by a timer run to its end: the mailer answers at once, the database once
+ * the group commit of its write ran (a few turns of the event loop).
+ */
+const settle = async () => {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+};
 
 describe('appointments left unsent', () => {
   let dataDir: string;
   let db: Database;
+  let storage: Storage;
   beforeEach(() => {
     mock.timers.enable({ apis: ['setTimeout', 'Date'], now: 0 });
     dataDir = mkdtempSync('/tmp/verdalis-delivery-');
@@ -44,9 +52,11 @@ describe('appointments left unsent', () => {
     db.prepare(
       "INSERT INTO appointments (id, created_at, email, record) VALUES ('a1', '2026-01-01 08:00:00', ?, ?)",
     ).run(CONTACT.email, JSON.stringify(APPOINTMENT));
+    storage = openSqlite(dataDir);
   });
-  afterEach(() => {
+  afterEach(async () => {
     mock.timers.reset();
+    await storage.close();
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -55,7 +65,7 @@ describe('appointments left unsent', () => {
 
   it('are tried at start, then after 2, 4, 5 and 5 minutes, until the mail server is back', async () => {
     const { mailer, tries } = mailServerBackAfter(4);
-    const delivery = new AppointmentDelivery(db, mailer, new MailBudget(db, SETTINGS), SETTINGS, silent);
+    const delivery = new AppointmentDelivery(storage, mailer, new MailBudget(storage, SETTINGS), SETTINGS, silent);
     delivery.start();
     // Each wait, and the clock just before its end: no try comes early.
     for (const wait of [0, 120_000, 240_000, 300_000, 300_000]) {
@@ -81,7 +91,7 @@ describe('appointments left unsent', () => {
 
   it('stop when the server stops', async () => {
     const { mailer, tries } = mailServerBackAfter(Infinity);
-    const delivery = new AppointmentDelivery(db, mailer, new MailBudget(db, SETTINGS), SETTINGS, silent);
+    const delivery = new AppointmentDelivery(storage, mailer, new MailBudget(storage, SETTINGS), SETTINGS, silent);
     delivery.start();
     mock.timers.tick(0);
     await settle();

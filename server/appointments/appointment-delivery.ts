@@ -7,8 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { loggedError } from '../errors.ts';
 import type { MailBudget } from '../mail/mail-budget.ts';
 import type { Mailer } from '../mail/mailer.ts';
-import { now, type Database } from '../storage/database.ts';
-import { writeDurably } from '../storage/group-commit.ts';
+import { now, type Storage } from '../storage/storage.ts';
 import { appointmentMail, type Appointment } from './appointment-mail.ts';
 
 export interface DeliverySettings {
@@ -29,33 +28,29 @@ const BATCH = 20;
 
 export class AppointmentDelivery {
   private readonly _sending = new Set<string>();
-  private readonly _unsent;
-  private readonly _markMailed;
-  private readonly _logMail;
   private _failures = 0;
   private _timer: NodeJS.Timeout | undefined;
   private _running: Promise<void> | undefined;
   private _stopped = false;
 
-  private readonly _db: Database;
+  private readonly _storage: Storage;
   private readonly _mailer: Mailer;
   private readonly _budget: MailBudget;
   private readonly _settings: DeliverySettings;
   private readonly _log: FastifyBaseLogger;
 
-  constructor(db: Database, mailer: Mailer, budget: MailBudget, settings: DeliverySettings, log: FastifyBaseLogger) {
-    this._db = db;
+  constructor(
+    storage: Storage,
+    mailer: Mailer,
+    budget: MailBudget,
+    settings: DeliverySettings,
+    log: FastifyBaseLogger,
+  ) {
+    this._storage = storage;
     this._mailer = mailer;
     this._budget = budget;
     this._settings = settings;
     this._log = log;
-    this._unsent = db.prepare(
-      'SELECT id, record FROM appointments WHERE mailed_at IS NULL ORDER BY created_at LIMIT ?',
-    );
-    this._markMailed = db.prepare('UPDATE appointments SET mailed_at = ? WHERE id = ?');
-    this._logMail = db.prepare(
-      'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
-    );
   }
 
   /** Sends the message of a request just stored; on failure the request waits for a retry. */
@@ -89,9 +84,16 @@ export class AppointmentDelivery {
     const { messageId } = await this._mailer.send(appointmentMail(this._settings.expertsEmail, appointment, id));
     if (this._stopped) return;
     const at = now();
-    await writeDurably(this._db, () => {
-      this._markMailed.run(at, id);
-      this._logMail.run(randomUUID(), at, 'appointment', this._settings.expertsEmail, messageId);
+    await this._storage.write(async (tx) => {
+      await tx.run('UPDATE appointments SET mailed_at = ? WHERE id = ?', at, id);
+      await tx.run(
+        'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
+        randomUUID(),
+        at,
+        'appointment',
+        this._settings.expertsEmail,
+        messageId,
+      );
     });
   }
 
@@ -119,13 +121,18 @@ export class AppointmentDelivery {
 
   /** One try of the oldest unsent requests; true when some are left to send. */
   private async _retry(): Promise<boolean> {
-    const rows = this._unsent.all(BATCH) as { id: string; record: string }[];
+    const rows = await this._storage.read((q) =>
+      q.all<{ id: string; record: string }>(
+        'SELECT id, record FROM appointments WHERE mailed_at IS NULL ORDER BY created_at LIMIT ?',
+        BATCH,
+      ),
+    );
     for (const row of rows) {
       if (this._stopped) return false;
       if (this._sending.has(row.id)) continue;
       let ticket;
       try {
-        ticket = this._budget.takeForServer();
+        ticket = await this._budget.takeForServer();
       } catch {
         // The hourly budget is spent: later.
         this._failures++;

@@ -4,8 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { errors } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { trimEmailField } from '../mail/address.ts';
-import { now } from '../storage/database.ts';
-import { writeDurably } from '../storage/group-commit.ts';
+import { now } from '../storage/storage.ts';
 import { appointmentBody } from './appointment.schema.ts';
 
 const storedAppointment = {
@@ -14,11 +13,10 @@ const storedAppointment = {
   required: ['success', 'id'],
 } as const;
 
-export function appointmentsRoutes(api: Api, { db, budget, delivery }: ApiContext): void {
-  const insert = db.prepare(
-    'INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+const INSERT =
+  'INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)';
 
+export function appointmentsRoutes(api: Api, { storage, budget, delivery }: ApiContext): void {
   api.post(
     '/appointments',
     {
@@ -31,12 +29,13 @@ export function appointmentsRoutes(api: Api, { db, budget, delivery }: ApiContex
     },
     async (request, reply) => {
       const appointment = request.body;
-      const ticket = budget.take(request.ip);
+      const ticket = await budget.take(request.ip);
       const id = randomUUID();
       const diagnosticId = idText(appointment.diagnostic_id ?? appointment.diagnostic?.id);
       try {
-        await writeDurably(db, () =>
-          insert.run(
+        await storage.write((tx) =>
+          tx.run(
+            INSERT,
             id,
             now(),
             appointment.email,

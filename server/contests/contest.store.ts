@@ -1,6 +1,7 @@
 // Contests and their entries. Shared by the API and the command that creates contests.
 import { randomUUID } from 'node:crypto';
-import { inTransaction, now, type Database } from '../storage/database.ts';
+import { mailboxKey } from '../mail/address.ts';
+import { now, type Query, type Tx } from '../storage/storage.ts';
 import { contestTime } from './contest-time.ts';
 
 export interface Contest {
@@ -15,9 +16,10 @@ export interface Contest {
 
 export type NewContest = Omit<Contest, 'id'>;
 
-export function createContest(db: Database, contest: NewContest): Contest {
+export async function createContest(tx: Tx, contest: NewContest): Promise<Contest> {
   const stored = { id: randomUUID(), ...contest } as Contest;
-  db.prepare('INSERT INTO contests (id, created_at, start_at, end_at, record) VALUES (?, ?, ?, ?, ?)').run(
+  await tx.run(
+    'INSERT INTO contests (id, created_at, start_at, end_at, record) VALUES (?, ?, ?, ?, ?)',
     stored.id,
     now(),
     stored.start_at,
@@ -27,28 +29,31 @@ export function createContest(db: Database, contest: NewContest): Contest {
   return stored;
 }
 
-export function findContest(db: Database, id: string): Contest | undefined {
-  const row = db.prepare('SELECT record FROM contests WHERE id = ?').get(id) as { record: string } | undefined;
-  return row ? (JSON.parse(row.record) as Contest) : undefined;
+const parsed = (row: { record: string } | undefined) => (row ? (JSON.parse(row.record) as Contest) : undefined);
+
+export async function findContest(q: Query, id: string): Promise<Contest | undefined> {
+  return parsed(await q.get<{ record: string }>('SELECT record FROM contests WHERE id = ?', id));
 }
 
 /** The contest running now (the latest started), or else the next one to start. */
-export function currentContest(db: Database, at: Date = new Date()): Contest | undefined {
+export async function currentContest(q: Query, at: Date = new Date()): Promise<Contest | undefined> {
   const time = contestTime(at);
-  const row = (db
-    .prepare('SELECT record FROM contests WHERE start_at < ? AND end_at > ? ORDER BY start_at DESC LIMIT 1')
-    .get(time, time) ??
-    db.prepare('SELECT record FROM contests WHERE start_at >= ? ORDER BY start_at ASC LIMIT 1').get(time)) as
-    { record: string } | undefined;
-  return row ? (JSON.parse(row.record) as Contest) : undefined;
+  return parsed(
+    (await q.get<{ record: string }>(
+      'SELECT record FROM contests WHERE start_at < ? AND end_at > ? ORDER BY start_at DESC LIMIT 1',
+      time,
+      time,
+    )) ??
+      (await q.get<{ record: string }>(
+        'SELECT record FROM contests WHERE start_at >= ? ORDER BY start_at ASC LIMIT 1',
+        time,
+      )),
+  );
 }
 
-export function listContests(db: Database): Contest[] {
-  return (
-    db.prepare('SELECT record FROM contests ORDER BY start_at').all() as {
-      record: string;
-    }[]
-  ).map((row) => JSON.parse(row.record) as Contest);
+export async function listContests(q: Query): Promise<Contest[]> {
+  const rows = await q.all<{ record: string }>('SELECT record FROM contests ORDER BY start_at');
+  return rows.map((row) => JSON.parse(row.record) as Contest);
 }
 
 export type EntryOutcome = { accepted: true; object: Record<string, unknown> } | { accepted: false; error: string };
@@ -62,8 +67,8 @@ export const REFUSALS = {
 } as const;
 
 /** Records an entry unless the contest is not running or the address has already entered. */
-export function enterContest(
-  db: Database,
+export async function enterContest(
+  tx: Tx,
   contest: Contest,
   entry: Record<string, unknown> & {
     email: string;
@@ -71,34 +76,31 @@ export function enterContest(
     diagnostic_id?: string | number;
   },
   at: Date = new Date(),
-): EntryOutcome {
+): Promise<EntryOutcome> {
   const time = contestTime(at);
   if (!(contest.start_at < time)) return { accepted: false, error: REFUSALS.notStarted };
   if (!(time < contest.end_at)) return { accepted: false, error: REFUSALS.ended };
   if (entry.cgu !== true) return { accepted: false, error: REFUSALS.rules };
-  const emailKey = entry.email.trim().toLowerCase();
+  // One entry per mailbox, however its address is written.
+  const emailKey = mailboxKey(entry.email);
   if (emailKey === '') return { accepted: false, error: REFUSALS.noEmail };
-  return inTransaction(db, () => {
-    const taken = db
-      .prepare('SELECT 1 FROM contest_entries WHERE contest_id = ? AND email_key = ?')
-      .get(contest.id, emailKey);
-    if (taken) return { accepted: false, error: REFUSALS.twice };
-    const object = {
-      ...entry,
-      id: randomUUID(),
-      contest_id: contest.id,
-      created_at: time,
-    };
-    db.prepare(
-      'INSERT INTO contest_entries (id, contest_id, created_at, email_key, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      object.id,
-      contest.id,
-      now(),
-      emailKey,
-      entry.diagnostic_id === undefined ? null : String(entry.diagnostic_id),
-      JSON.stringify(object),
-    );
-    return { accepted: true, object };
-  });
+  const object = {
+    ...entry,
+    id: randomUUID(),
+    contest_id: contest.id,
+    created_at: time,
+  };
+  // The unique index on the contest and the address decides, also between server processes.
+  const { changes } = await tx.run(
+    `INSERT INTO contest_entries (id, contest_id, created_at, email_key, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (contest_id, email_key) DO NOTHING`,
+    object.id,
+    contest.id,
+    now(),
+    emailKey,
+    entry.diagnostic_id === undefined ? null : String(entry.diagnostic_id),
+    JSON.stringify(object),
+  );
+  if (changes === 0) return { accepted: false, error: REFUSALS.twice };
+  return { accepted: true, object };
 }

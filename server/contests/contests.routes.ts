@@ -3,7 +3,7 @@
 import { errors, idParams, identifier, shortText } from '../api/common.schema.ts';
 import type { Api, ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
-import { writeDurably } from '../storage/group-commit.ts';
+import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { currentContest, enterContest, findContest } from './contest.store.ts';
 
 const contestAnswer = {
@@ -30,7 +30,7 @@ const entryBody = {
     lastname: contactText,
     firstname: contactText,
     social_reason: contactText,
-    email: contactText,
+    email: plainAddress,
     phone: contactText,
     postal_code: contactText,
     city: contactText,
@@ -56,7 +56,7 @@ const entryAnswer = {
   required: ['success', 'object'],
 } as const;
 
-export function contestsRoutes(api: Api, { db }: ApiContext): void {
+export function contestsRoutes(api: Api, { storage }: ApiContext): void {
   api.get(
     '/contest',
     {
@@ -65,8 +65,8 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
         response: { 200: contestAnswer, ...errors(404, 429) },
       },
     },
-    (_request, reply) => {
-      const contest = currentContest(db);
+    async (_request, reply) => {
+      const contest = await storage.read((q) => currentContest(q));
       if (!contest) {
         reply.code(404);
         return errorAnswer(404, 'Aucun concours en cours.');
@@ -78,6 +78,7 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
   api.post(
     '/contest/:id',
     {
+      preValidation: trimEmailField,
       schema: {
         summary: 'Enters the contest of that id',
         params: idParams,
@@ -90,12 +91,12 @@ export function contestsRoutes(api: Api, { db }: ApiContext): void {
       },
     },
     async (request, reply) => {
-      const contest = findContest(db, request.params.id);
+      const contest = await storage.read((q) => findContest(q, request.params.id));
       if (!contest) {
         reply.code(404);
         return errorAnswer(404, 'Concours inconnu.');
       }
-      const outcome = await writeDurably(db, () => enterContest(db, contest, request.body));
+      const outcome = await storage.write((tx) => enterContest(tx, contest, request.body));
       if (!outcome.accepted)
         return {
           success: false,

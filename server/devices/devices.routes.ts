@@ -2,8 +2,7 @@
 import { errors, nullableIdentifier, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
-import { now } from '../storage/database.ts';
-import { writeDurably } from '../storage/group-commit.ts';
+import { now } from '../storage/storage.ts';
 
 const token = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 
@@ -25,15 +24,11 @@ const refreshBody = {
   additionalProperties: false,
 } as const;
 
-export function devicesRoutes(api: Api, { db }: ApiContext): void {
-  const upsert = db.prepare(
-    `INSERT INTO devices (token, created_at, updated_at, device, profile_id, record) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET updated_at = excluded.updated_at, device = excluded.device,
-       profile_id = excluded.profile_id, record = excluded.record`,
-  );
-  const find = db.prepare('SELECT device, profile_id FROM devices WHERE token = ?');
-  const remove = db.prepare('DELETE FROM devices WHERE token = ?');
+const UPSERT = `INSERT INTO devices (token, created_at, updated_at, device, profile_id, record) VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT (token) DO UPDATE SET updated_at = excluded.updated_at, device = excluded.device,
+    profile_id = excluded.profile_id, record = excluded.record`;
 
+export function devicesRoutes(api: Api, { storage }: ApiContext): void {
   api.post(
     '/device',
     {
@@ -46,8 +41,8 @@ export function devicesRoutes(api: Api, { db }: ApiContext): void {
     async (request) => {
       const body = request.body;
       const at = now();
-      await writeDurably(db, () =>
-        upsert.run(body.token, at, at, body.device ?? null, idText(body.profile_id), JSON.stringify(body)),
+      await storage.write((tx) =>
+        tx.run(UPSERT, body.token, at, at, body.device ?? null, idText(body.profile_id), JSON.stringify(body)),
       );
       return { success: true };
     },
@@ -64,17 +59,20 @@ export function devicesRoutes(api: Api, { db }: ApiContext): void {
     },
     async (request, reply) => {
       const { previous, token: next } = request.body;
-      const found = await writeDurably(db, () => {
-        const row = find.get(previous) as { device: string | null; profile_id: string | null } | undefined;
+      const found = await storage.write(async (tx) => {
+        const row = await tx.get<{ device: string | null; profile_id: string | null }>(
+          'SELECT device, profile_id FROM devices WHERE token = ?',
+          previous,
+        );
         if (!row) return false;
-        remove.run(previous);
+        await tx.run('DELETE FROM devices WHERE token = ?', previous);
         const at = now();
         const record = {
           token: next,
           device: row.device,
           profile_id: row.profile_id,
         };
-        upsert.run(next, at, at, row.device, row.profile_id, JSON.stringify(record));
+        await tx.run(UPSERT, next, at, at, row.device, row.profile_id, JSON.stringify(record));
         return true;
       });
       if (!found) {

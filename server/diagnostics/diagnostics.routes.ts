@@ -4,11 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { errors, okAnswer } from '../api/common.schema.ts';
 import { idText, type Api, type ApiContext } from '../api/context.ts';
 import { plainAddress, trimEmailField } from '../mail/address.ts';
-import { inTransaction, now } from '../storage/database.ts';
-import { writeDurably } from '../storage/group-commit.ts';
+import { now, type Tx } from '../storage/storage.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
 import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
-import { uploadKeyDigest, uploadKeyHeaders } from './upload-key.ts';
+import { FORGET_OLD_KEYS, UPLOAD_KEY_KEPT_MS, uploadKeyDigest, uploadKeyHeaders } from './upload-key.ts';
 
 const upsertQuery = {
   type: 'object',
@@ -38,27 +37,18 @@ const sendBody = {
 
 type StoredRecord = DiagnosticRecord & { id: string };
 
-export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext): void {
-  const find = db.prepare('SELECT record FROM diagnostics WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO diagnostics (id, created_at, updated_at, profil_id, fulfilled, postal_code, culture_name, record)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare(
-    `UPDATE diagnostics SET updated_at = ?, profil_id = ?, fulfilled = MAX(fulfilled, ?), postal_code = ?,
-     culture_name = ?, record = ? WHERE id = ?`,
-  );
-  const findByKey = db.prepare(
-    `SELECT d.id AS id, d.record AS record FROM diagnostic_upload_keys k
-     JOIN diagnostics d ON d.id = k.diagnostic_id WHERE k.key_digest = ?`,
-  );
-  const rememberKey = db.prepare(
-    'INSERT OR IGNORE INTO diagnostic_upload_keys (key_digest, diagnostic_id, created_at) VALUES (?, ?, ?)',
-  );
-  const logMail = db.prepare(
-    'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
-  );
+const FIND = 'SELECT record FROM diagnostics WHERE id = ?';
+const INSERT = `INSERT INTO diagnostics (id, created_at, updated_at, profil_id, fulfilled, postal_code, culture_name, record)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+const UPDATE = `UPDATE diagnostics SET updated_at = ?, profil_id = ?, fulfilled = CASE WHEN ? = 1 THEN 1 ELSE fulfilled END,
+  postal_code = ?, culture_name = ?, record = ? WHERE id = ?`;
+const FIND_BY_KEY = `SELECT d.id AS id, d.record AS record FROM diagnostic_upload_keys k
+  JOIN diagnostics d ON d.id = k.diagnostic_id WHERE k.key_digest = ?`;
+const REMEMBER_KEY = `INSERT INTO diagnostic_upload_keys (key_digest, diagnostic_id, created_at) VALUES (?, ?, ?)
+  ON CONFLICT (key_digest) DO NOTHING`;
+const LOG_MAIL = 'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)';
 
+export function diagnosticsRoutes(api: Api, { storage, mailer, budget }: ApiContext): void {
   api.post(
     '/diagnostics',
     {
@@ -75,7 +65,7 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
         },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const record: DiagnosticRecord = { ...request.body };
       // Extra fields may come as query parameters, the body's own value winning.
       if (request.query.fulfilled !== undefined && record.fulfilled === undefined) {
@@ -91,46 +81,55 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
       const header = request.headers['idempotency-key'];
       const keyDigest = header === undefined ? null : uploadKeyDigest(header);
 
-      const create = (): StoredRecord => {
-        const stored: StoredRecord = { ...record, id: randomUUID() };
-        insert.run(stored.id, at, at, ...columns(stored), JSON.stringify(stored));
-        reply.code(201);
-        return stored;
-      };
-
-      const updateRow = (id: string, storedRecord: string): StoredRecord => {
+      const updateRow = async (tx: Tx, id: string, storedRecord: string): Promise<StoredRecord> => {
         const before = JSON.parse(storedRecord) as StoredRecord;
         // The wizard's upload marks a diagnostic as fulfilled; a later save does not undo it.
         const after: StoredRecord = { ...record, id };
         if (before.fulfilled === true || (after.fulfilled === undefined && before.fulfilled !== undefined)) {
           after.fulfilled = before.fulfilled;
         }
-        update.run(at, ...columns(after), JSON.stringify(after), id);
+        await tx.run(UPDATE, at, ...columns(after), JSON.stringify(after), id);
         return after;
       };
 
-      // Answered once the transaction that the writes of this moment share is on disk; the
-      // lookups and the insert in one savepoint of it: two uploads of one key make one row.
-      return writeDurably(db, () =>
-        inTransaction(db, () => {
-          let stored: StoredRecord | undefined;
-          const byId = givenId === null ? undefined : (find.get(givenId) as { record: string } | undefined);
-          if (givenId !== null && byId) {
-            stored = updateRow(givenId, byId.record);
-          } else if (keyDigest !== null) {
-            // An upload whose answer was lost comes again without the id it was given: the row
-            // its key created is updated. So is it when the id given is one this server never
-            // gave (see below), should its key be known.
-            const byKey = findByKey.get(keyDigest) as { id: string; record: string } | undefined;
-            if (byKey) stored = updateRow(byKey.id, byKey.record);
-          }
-          // An id this server never gave (its database was reset, or the app moved to a new
-          // host): the diagnostic is stored as new, and the app writes the fresh id back.
-          stored ??= create();
-          if (keyDigest !== null) rememberKey.run(keyDigest, stored.id, at);
-          return stored;
-        }),
-      );
+      // Answered once the transaction that the writes of this moment share is on disk.
+      const { stored, created } = await storage.write(async (tx) => {
+        // A key past its time is forgotten first: the upload then counts as a first one.
+        if (keyDigest !== null) {
+          await tx.run(
+            `${FORGET_OLD_KEYS} AND key_digest = ?`,
+            new Date(Date.parse(at) - UPLOAD_KEY_KEPT_MS).toISOString(),
+            keyDigest,
+          );
+        }
+        const byId = givenId === null ? undefined : await tx.get<{ record: string }>(FIND, givenId);
+        if (givenId !== null && byId) {
+          if (keyDigest !== null) await tx.run(REMEMBER_KEY, keyDigest, givenId, at);
+          return { stored: await updateRow(tx, givenId, byId.record), created: false };
+        }
+        // An upload whose answer was lost comes again without the id it was given: the row its
+        // key created is updated. So is it when the id given is one this server never gave (see
+        // below), should its key be known.
+        const byKey =
+          keyDigest === null ? undefined : await tx.get<{ id: string; record: string }>(FIND_BY_KEY, keyDigest);
+        if (byKey) return { stored: await updateRow(tx, byKey.id, byKey.record), created: false };
+        // An id this server never gave (its database was reset, or the app moved to a new host):
+        // the diagnostic is stored as new, and the app writes the fresh id back.
+        const fresh: StoredRecord = { ...record, id: randomUUID() };
+        await tx.run(INSERT, fresh.id, at, at, ...columns(fresh), JSON.stringify(fresh));
+        if (keyDigest === null || (await tx.run(REMEMBER_KEY, keyDigest, fresh.id, at)).changes === 1) {
+          return { stored: fresh, created: true };
+        }
+        // Another upload of the same key, on another server process sharing the database, created
+        // its row meanwhile: the key's unique index held this insert until that one was committed.
+        // Its row is updated instead, and the one just made goes before anyone saw it.
+        await tx.run('DELETE FROM diagnostics WHERE id = ?', fresh.id);
+        const winner = await tx.get<{ id: string; record: string }>(FIND_BY_KEY, keyDigest);
+        if (!winner) throw new Error('the row of an upload key vanished');
+        return { stored: await updateRow(tx, winner.id, winner.record), created: false };
+      });
+      if (created) reply.code(201);
+      return stored;
     },
   );
 
@@ -146,10 +145,10 @@ export function diagnosticsRoutes(api: Api, { db, mailer, budget }: ApiContext):
     },
     async (request) => {
       const { diagnostic, email } = request.body;
-      const ticket = budget.take(request.ip, email);
+      const ticket = await budget.take(request.ip, email);
       try {
         const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
-        await writeDurably(db, () => logMail.run(randomUUID(), now(), 'diagnostic', email, messageId));
+        await storage.write((tx) => tx.run(LOG_MAIL, randomUUID(), now(), 'diagnostic', email, messageId));
       } finally {
         ticket.settle();
       }

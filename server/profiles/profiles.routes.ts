@@ -4,8 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { errors, idParams, nullableIdentifier, shortText } from '../api/common.schema.ts';
 import type { Api, ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
-import { now } from '../storage/database.ts';
-import { writeDurably } from '../storage/group-commit.ts';
+import { now } from '../storage/storage.ts';
 
 const profileBody = {
   type: 'object',
@@ -32,12 +31,11 @@ const storedProfile = {
   additionalProperties: true,
 } as const;
 
-export function profilesRoutes(api: Api, { db }: ApiContext): void {
-  const insert = db.prepare(
-    'INSERT INTO profiles (id, created_at, updated_at, email, postal_code, record) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const update = db.prepare('UPDATE profiles SET updated_at = ?, email = ?, postal_code = ?, record = ? WHERE id = ?');
+const INSERT =
+  'INSERT INTO profiles (id, created_at, updated_at, email, postal_code, record) VALUES (?, ?, ?, ?, ?, ?)';
+const UPDATE = 'UPDATE profiles SET updated_at = ?, email = ?, postal_code = ?, record = ? WHERE id = ?';
 
+export function profilesRoutes(api: Api, { storage }: ApiContext): void {
   api.post(
     '/profiles',
     {
@@ -50,8 +48,8 @@ export function profilesRoutes(api: Api, { db }: ApiContext): void {
     async (request, reply) => {
       const stored = { ...request.body, id: randomUUID() };
       const at = now();
-      await writeDurably(db, () =>
-        insert.run(stored.id, at, at, stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored)),
+      await storage.write((tx) =>
+        tx.run(INSERT, stored.id, at, at, stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored)),
       );
       reply.code(201);
       return stored;
@@ -71,10 +69,10 @@ export function profilesRoutes(api: Api, { db }: ApiContext): void {
     async (request, reply) => {
       const { id } = request.params;
       const stored = { ...request.body, id };
-      const changes = await writeDurably(db, () =>
-        update.run(now(), stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored), id),
+      const { changes } = await storage.write((tx) =>
+        tx.run(UPDATE, now(), stored.email ?? null, stored.postalCode ?? null, JSON.stringify(stored), id),
       );
-      if (Number(changes.changes) === 0) {
+      if (changes === 0) {
         reply.code(404);
         return errorAnswer(404, 'Profil inconnu.');
       }

@@ -1,6 +1,7 @@
 // The back office's SQLite database: one file in the data folder, WAL mode, migrated on open.
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { MIGRATIONS } from './migrations.ts';
@@ -17,6 +18,12 @@ function reason(error: unknown): string {
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return code;
   return String((error as Error).message ?? error);
+}
+
+/** SQLite's SQLITE_BUSY (another connection holds the lock), whatever its extended code. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { errcode?: unknown }).errcode;
+  return typeof code === 'number' && (code & 0xff) === 5;
 }
 
 /** Writes and removes a small file in the folder: the folder exists, and it and its disk take writes. */
@@ -41,7 +48,7 @@ export function checkDataDir(dataDir: string): void {
 }
 
 /** Why the database cannot take a write now, or null when it can. */
-export function canWrite(db: Database, dataDir: string): string | null {
+export function canWrite(db: Database): string | null {
   let began = false;
   try {
     // A transaction open now (the writes of this moment) already holds the write lock.
@@ -51,15 +58,31 @@ export function canWrite(db: Database, dataDir: string): string | null {
       db.exec('ROLLBACK');
       began = false;
     }
-    probeFolder(dataDir);
     return null;
   } catch (error) {
     if (began && db.isTransaction) db.exec('ROLLBACK');
-    return reason(error);
+    return isBusy(error) ? 'SQLITE_BUSY' : reason(error);
   }
 }
 
-export function openDatabase(dataDir: string, migrations: readonly string[] = MIGRATIONS): Database {
+/** Why files cannot be written in the data folder now, or null when they can. */
+export async function folderProblem(dataDir: string): Promise<string | null> {
+  const probe = join(dataDir, `.write-check-${randomUUID()}`);
+  try {
+    await writeFile(probe, 'verdalis\n', { flag: 'wx' });
+    return null;
+  } catch (error) {
+    return reason(error);
+  } finally {
+    await rm(probe, { force: true });
+  }
+}
+
+export function openDatabase(
+  dataDir: string,
+  migrations: readonly string[] = MIGRATIONS,
+  lockTimeoutMs = 5000,
+): Database {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   const fresh = !existsSync(file);
@@ -70,7 +93,7 @@ export function openDatabase(dataDir: string, migrations: readonly string[] = MI
     // An answered write must survive a crash of the process or of the machine.
     db.exec('PRAGMA synchronous = FULL');
     db.exec('PRAGMA foreign_keys = ON');
-    db.exec('PRAGMA busy_timeout = 5000');
+    db.exec(`PRAGMA busy_timeout = ${Math.floor(lockTimeoutMs)}`);
     migrate(db, migrations);
     return db;
   } catch (error) {
@@ -94,40 +117,23 @@ export function migrate(db: Database, migrations: readonly string[]): void {
   });
 }
 
-/**
- * Runs `work` in a transaction: committed when it returns, rolled back when it throws. Inside a
- * transaction already open (the writes of a request, see group-commit.ts) it is a savepoint of
- * that one: released when it returns, rolled back alone when it throws.
- */
-export function inTransaction<T>(db: Database, work: () => T): T {
-  if (db.isTransaction) return inSavepoint(db, work);
+function inTransaction(db: Database, work: () => void): void {
   db.exec('BEGIN IMMEDIATE');
   try {
-    const result = work();
+    work();
     db.exec('COMMIT');
-    return result;
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite may have rolled the transaction back itself (a full disk, an I/O error): the
+    // ROLLBACK would then fail and hide the first error, the one that says what happened.
+    rollBackIfOpen(db);
     throw error;
   }
 }
 
-function inSavepoint<T>(db: Database, work: () => T): T {
-  db.exec('SAVEPOINT nested');
+function rollBackIfOpen(db: Database): void {
   try {
-    const result = work();
-    db.exec('RELEASE nested');
-    return result;
-  } catch (error) {
-    // A failure that ended the whole transaction (a full disk) left nothing to go back to.
-    if (db.isTransaction) {
-      db.exec('ROLLBACK TO nested');
-      db.exec('RELEASE nested');
-    }
-    throw error;
+    if (db.isTransaction) db.exec('ROLLBACK');
+  } catch {
+    // Nothing more can be undone; the first error is the one to report.
   }
-}
-
-export function now(): string {
-  return new Date().toISOString();
 }

@@ -1,6 +1,7 @@
 // Writes of the same moment share one transaction: each is answered only once the COMMIT that
 // stored it returned, one request's failure is its own, and a failed COMMIT fails all of its batch.
-// Checked on the listening server, and in its database after a restart.
+// Checked on the listening server, and in its database after a restart; the database is opened on
+// the server's own thread here, so that its statements can be watched.
 import assert from 'node:assert/strict';
 import { ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -9,7 +10,10 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
 import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
-import { DATABASE_FILE, openDatabase } from './database.ts';
+import { DATABASE_FILE } from './database.ts';
+import { openSqlite } from './sqlite-storage.ts';
+
+const inProcess = { openStorage: async (settings: { dataDir: string }) => openSqlite(settings.dataDir) };
 
 const exec = DatabaseSync.prototype.exec;
 const end = ServerResponse.prototype.end;
@@ -56,7 +60,11 @@ describe('writes of the same moment', () => {
   let t: TestApp;
   let connections: RawConnection[] = [];
   before(
-    async () => (t = await startTestApp({ maxConnectionsPerClient: 64 }, { logStream: { write: () => undefined } })),
+    async () =>
+      (t = await startTestApp(
+        { maxConnectionsPerClient: 64 },
+        { logStream: { write: () => undefined }, ...inProcess },
+      )),
   );
   afterEach(() => {
     mock.restoreAll();
@@ -197,7 +205,7 @@ describe('writes of the same moment', () => {
 
 describe('every write route answers after the COMMIT of its write', () => {
   let t: TestApp;
-  before(async () => (t = await startTestApp()));
+  before(async () => (t = await startTestApp({}, inProcess)));
   afterEach(() => mock.restoreAll());
   after(() => t.close());
 
@@ -223,15 +231,15 @@ describe('every write route answers after the COMMIT of its write', () => {
     [
       'a contest entry',
       async () => {
-        const db = openDatabase(t.dataDir);
-        const contest = createContest(db, {
-          start_at: '2000-01-01 00:00:00',
-          end_at: '2999-12-31 23:59:59',
-          popup_visible: 1,
-          popup_img: '',
-          subscription_confirmation: 'Merci.',
-        });
-        db.close();
+        const contest = await t.app.storage.write((tx) =>
+          createContest(tx, {
+            start_at: '2000-01-01 00:00:00',
+            end_at: '2999-12-31 23:59:59',
+            popup_visible: 1,
+            popup_img: '',
+            subscription_confirmation: 'Merci.',
+          }),
+        );
         return ['POST', `/api/contest/${contest.id}`, CONTEST_ENTRY];
       },
       201,
@@ -253,4 +261,69 @@ describe('every write route answers after the COMMIT of its write', () => {
       assert.ok(events.slice(0, answered).includes('commit'), events.join(', '));
     });
   }
+});
+
+describe('a request that wrote, then failed, keeps nothing of what it wrote', () => {
+  // The routes that write twice in one request: the second write is made to fail.
+  let t: TestApp;
+  let writer: DatabaseSync;
+  before(async () => {
+    t = await startTestApp({ smtpUrl: '' }, { logStream: { write: () => undefined } });
+    writer = new DatabaseSync(join(t.dataDir, DATABASE_FILE));
+  });
+  /** Runs `sql` once the server's batch is committed: waiting here would block its event loop too. */
+  async function execWhenFree(sql: string): Promise<void> {
+    for (;;) {
+      try {
+        writer.exec(sql);
+        return;
+      } catch (error) {
+        if (!/locked|busy/.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+  }
+  after(async () => {
+    writer.close();
+    await t.close();
+  });
+
+  it('a push token replaced: the former one stays when its successor cannot be written', async () => {
+    assert.equal((await call(t.url, 'POST', '/api/device', { token: 'former', device: 'android' })).status, 200);
+    await execWhenFree(
+      `CREATE TRIGGER refuse_successor BEFORE INSERT ON devices WHEN NEW.token = 'successor'
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    );
+    try {
+      const answer = await call(t.url, 'POST', '/api/device/refresh', { previous: 'former', token: 'successor' });
+      assert.equal(answer.status, 500);
+    } finally {
+      await execWhenFree('DROP TRIGGER refuse_successor');
+    }
+    await t.restart();
+    assert.deepEqual(t.rows('SELECT token, device FROM devices'), [{ token: 'former', device: 'android' }]);
+  });
+
+  it('an appointment mailed: not marked as mailed when its message cannot be logged as sent', async () => {
+    await execWhenFree(
+      `CREATE TRIGGER refuse_log BEFORE INSERT ON sent_mails WHEN NEW.kind = 'appointment'
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    );
+    try {
+      const answer = await call(t.url, 'POST', '/api/appointments', {
+        dayOfTheWeek: 'mardi',
+        timeSlot: 'entre 14h et 18h',
+        ...CONTACT,
+      });
+      assert.equal(answer.status, 500);
+    } finally {
+      await execWhenFree('DROP TRIGGER refuse_log');
+    }
+    await t.app.close();
+    // Read before the next start, whose background delivery would send it again.
+    const rows = t.rows('SELECT mailed_at FROM appointments');
+    assert.deepEqual(rows, [{ mailed_at: null }]);
+    assert.deepEqual(t.rows('SELECT kind FROM sent_mails'), []);
+    await t.restart();
+  });
 });

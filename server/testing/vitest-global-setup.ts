@@ -8,7 +8,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { rmSync } from 'node:fs';
 import { createContest } from '../contests/contest.store.ts';
 import { contestTime } from '../contests/contest-time.ts';
-import { DATABASE_FILE, openDatabase } from '../storage/database.ts';
+import { DATABASE_FILE } from '../storage/database.ts';
+import { openStorage } from '../storage/open.ts';
 import { spawnServer, type SpawnedServer } from './spawn-server.ts';
 import { temporaryFolder } from './test-app.ts';
 import { startTestSmtp, type TestSmtp } from './test-smtp.ts';
@@ -25,9 +26,28 @@ function startServer(dataDir: string, smtpUrl: string): Promise<SpawnedServer> {
     STATIC_DIR: join(dataDir, 'no-build'),
     SMTP_URL: smtpUrl,
     RATE_MAX: '100000',
+    WRITE_RATE_MAX: '100000',
     MAIL_RATE_MAX: '100000',
   };
   return spawnServer(env, 'inherit');
+}
+
+async function createTestContest(dataDir: string) {
+  const storage = await openStorage({ dataDir, databaseLockTimeoutMs: 5000 });
+  const day = 24 * 3600 * 1000;
+  try {
+    return await storage.write((tx) =>
+      createContest(tx, {
+        start_at: contestTime(new Date(Date.now() - day)),
+        end_at: contestTime(new Date(Date.now() + day)),
+        popup_visible: 1,
+        popup_img: 'https://verdalis.test/concours.png',
+        subscription_confirmation: 'Merci, bonne chance !',
+      }),
+    );
+  } finally {
+    await storage.close();
+  }
 }
 
 function startProbe(dataDir: string, smtp: TestSmtp): Promise<Server> {
@@ -47,16 +67,11 @@ function startProbe(dataDir: string, smtp: TestSmtp): Promise<Server> {
     }
     db ??= new DatabaseSync(join(dataDir, DATABASE_FILE), { readOnly: true });
     if (what === 'contests' && request.method === 'POST') {
-      const writer = openDatabase(dataDir);
-      const day = 24 * 3600 * 1000;
-      answer = createContest(writer, {
-        start_at: contestTime(new Date(Date.now() - day)),
-        end_at: contestTime(new Date(Date.now() + day)),
-        popup_visible: 1,
-        popup_img: 'https://verdalis.test/concours.png',
-        subscription_confirmation: 'Merci, bonne chance !',
+      void createTestContest(dataDir).then((contest) => {
+        response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+        response.end(JSON.stringify(contest));
       });
-      writer.close();
+      return;
     } else if (what === 'mails') {
       answer = smtp.received.map((m) => ({
         to: m.to?.map((a) => a.address),

@@ -3,6 +3,7 @@ import { BackOfficeId } from './back-office-id';
 import { Diagnostic } from './diagnostic';
 import { DiagnosticRecord } from './diagnostic-record';
 import { DIAGNOSTICS_KEY, DiagnosticsStore } from './diagnostics-store';
+import { isStorageFull } from './save-failure';
 
 interface Upload {
   record: DiagnosticRecord;
@@ -36,6 +37,28 @@ function setup(options: { stored?: string; profileId?: BackOfficeId | null } = {
 }
 
 const named = (name: string, fields: object = {}) => new Diagnostic({ name, ...fields });
+
+/** Every field a finished diagnostic carries, with long values. */
+const FULL_DIAGNOSTIC = {
+  p205: 62,
+  k20: 45,
+  mg: 12,
+  _potentialHydrogen: 6.4,
+  _phosphorusRate: 38,
+  _desiredYield: 8.5,
+  _recommendedPhosphorusIntake: 80,
+  postalCode: '28000',
+  floorType: 'Argilo-calcaires superficiels',
+  lastPhosphateIntake: 'Plus de 5 ans',
+  cultureName: 'Triticale (+ paille)',
+  desiredYieldUnit: 'q/ha',
+  demotionRateValue: 30,
+  demotionRateLabel: 'Moyen',
+  id: 123456,
+  profil_id: 654321,
+  contest_participation_id: 42,
+  localKey: '0123456789abcdef0123456789abcdef',
+};
 
 describe('saved diagnostics', () => {
   it('starts empty and stores a one-element list at the first save', async () => {
@@ -212,16 +235,83 @@ describe('saved diagnostics', () => {
     expect(stored()?.map((d) => d['name'])).toEqual(['A', 'C']);
   });
 
-  it('does not report a failing write: the list in memory keeps the change until a reload', async () => {
-    const { store, texts, stored } = setup();
-    await store.save(named('A'));
-    await settle();
-    texts.backend.failSets = 1;
-    await expect(store.save(named('B'))).resolves.toBeInstanceOf(Diagnostic);
-    await settle();
-    expect(store.diagnostics.map((d) => d.name)).toEqual(['A', 'B']);
-    expect(stored()?.map((d) => d['name'])).toEqual(['A']);
-    expect((await store.all()).map((d) => d.name)).toEqual(['A']);
+  describe('a save that cannot be written', () => {
+    const fillUp = (texts: FakeKeyValueStore) => (texts.backend.quota = texts.backend.used() + 50);
+
+    it.each([
+      ['the storage is full', fillUp, true],
+      ['the write fails otherwise', (texts: FakeKeyValueStore) => (texts.backend.failSets = 1), false],
+    ])('when %s: rejects, keeps nothing of it and leaves the stored list', async (_, breakIt, full) => {
+      const { store, texts, uploads, stored } = setup();
+      await store.save(named('A'));
+      await settle();
+      const before = texts.raw(DIAGNOSTICS_KEY);
+      breakIt(texts);
+      const failed = store.save(named('B', { cultureName: 'Blé tendre d’hiver'.repeat(10) }));
+      await expect(failed).rejects.toSatisfy((error) => isStorageFull(error) === full);
+      expect(store.diagnostics.map((d) => d.name)).toEqual(['A']);
+      expect(texts.raw(DIAGNOSTICS_KEY)).toBe(before);
+      expect(stored()?.map((d) => d['name'])).toEqual(['A']);
+      expect(uploads).toHaveLength(1);
+      expect((await store.all()).map((d) => d.name)).toEqual(['A']);
+    });
+
+    it('resolves only once the list is written', async () => {
+      const { store, texts } = setup();
+      const d = named('A');
+      let written = false;
+      const setString = texts.setString.bind(texts);
+      texts.setString = async (key, value) => {
+        await settle();
+        await setString(key, value);
+        written = true;
+      };
+      await store.save(d);
+      expect(written).toBe(true);
+    });
+
+    it('does not let a later write carry the entry that failed', async () => {
+      const { store, texts, uploads, stored } = setup();
+      await store.save(named('A'));
+      await settle();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const set = texts.backend.set.bind(texts.backend);
+      texts.backend.set = async (key, value) => held.then(() => set(key, value));
+      texts.backend.failSets = 1;
+      const failed = store.save(named('B'));
+      await settle();
+      uploads[0].answer({ id: 'bo-1' }); // A's write-back is issued while B's write is on its way
+      await settle();
+      release();
+      await expect(failed).rejects.toThrow();
+      await settle();
+      expect(stored()?.map((d) => [d['name'], d['id']])).toEqual([['A', 'bo-1']]);
+    });
+
+    it('saves again once room is made', async () => {
+      const { store, texts, stored } = setup();
+      await store.save(named('A'));
+      await store.save(named('B'));
+      await settle();
+      texts.backend.quota = texts.backend.used() + 300;
+      const big = { cultureName: 'x'.repeat(400) };
+      await expect(store.save(named('C', big))).rejects.toSatisfy(isStorageFull);
+      store.deleteDiagnostic(store.diagnostics[0]);
+      store.deleteDiagnostic(store.diagnostics[0]);
+      await settle();
+      await expect(store.save(named('C', big))).resolves.toBeInstanceOf(Diagnostic);
+      expect(stored()?.map((d) => d['name'])).toEqual(['C']);
+    });
+  });
+
+  it('keeps 1,000 diagnostics well under a browser storage of 5 million characters', async () => {
+    const full = JSON.stringify(named('x'.repeat(40), FULL_DIAGNOSTIC));
+    const { store, texts, stored } = setup({ stored: `[${Array(999).fill(full).join(',')}]` });
+    texts.backend.quota = 5_000_000;
+    await store.save(new Diagnostic(JSON.parse(full) as object));
+    expect(stored()).toHaveLength(1000);
+    expect(texts.backend.used()).toBeLessThan(5_000_000 / 5);
   });
 
   it('refuses a diagnostic that cannot be turned into text, and keeps saving the others', async () => {
@@ -270,8 +360,9 @@ describe('a stored text that cannot be read', () => {
     const { store, texts } = setup({ stored: UNREADABLE });
     await expect(store.fetch()).rejects.toThrow();
     texts.backend.failSets = 1;
-    await store.save(named('C'));
+    await expect(store.save(named('C'))).rejects.toThrow();
     await settle();
+    expect(store.diagnostics).toEqual([]);
     expect(texts.raw(DIAGNOSTICS_KEY)).toBe(UNREADABLE);
     expect(texts.raw(ASIDE)).toBeUndefined();
     store.deleteDiagnostic(store.diagnostics[0]);

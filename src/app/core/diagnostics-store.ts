@@ -63,6 +63,10 @@ export class DiagnosticsStore {
   private _firstLoad?: Promise<void>;
   /** Whether the stored text has been read at least once; while it has not, nothing is written over it. */
   private _storedTextRead = false;
+  /** Settles once the last write issued has been made or has failed. */
+  private _writesDone: Promise<unknown> = Promise.resolve();
+  /** Settles once the last save asked for has ended. */
+  private _saves: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _links: DiagnosticsStoreLinks) {}
 
@@ -76,7 +80,8 @@ export class DiagnosticsStore {
   private async _reload(): Promise<void> {
     for (;;) {
       const writesBefore = this._writes;
-      const text = await this._after(() => this._links.texts.getString(DIAGNOSTICS_KEY));
+      // The writes issued before are made first: the text read then holds them.
+      const text = await this._writesDone.then(() => this._after(() => this._links.texts.getString(DIAGNOSTICS_KEY)));
       // A write issued while the read was in flight holds changes the text lacks: read again.
       if (this._writes !== writesBefore) continue;
       this._storedTextRead = true;
@@ -121,18 +126,26 @@ export class DiagnosticsStore {
   deleteDiagnostic(diagnostic: Diagnostic): void {
     const index = this.diagnostics.indexOf(diagnostic);
     if (index !== -1) this.diagnostics.splice(index, 1);
-    this._writeList();
+    void this._writeList();
   }
 
   /**
    * Once the stored list has been read, stamps the profile and a new local key (`uploadKey`, the key of
-   * an upload made before the save, when no entry has it yet), appends the diagnostic, starts
-   * writing the list and uploads the diagnostic as it is now; when the back office answers, its identifier is
-   * written into the entry of that key in the list of that moment (a reload in between replaced the objects). Fails only when the list cannot be turned
-   * into text, or when the stored list could not be read even once (writing
-   * would wipe it out), and then the diagnostic is not kept.
+   * an upload made before the save, when no entry has it yet), appends the diagnostic and writes the
+   * list; resolves once the list is written, then uploads the diagnostic as it is now. When the back
+   * office answers, its identifier is written into the entry of that key in the list of that moment (a
+   * reload in between replaced the objects). Rejects, and keeps nothing of the diagnostic, when the
+   * list could not be written (the phone's storage is full: `isStorageFull`), cannot be turned into
+   * text, or when the stored list could not be read even once (writing would wipe it out); the stored
+   * list then stays as it was. Saves run one after the other.
    */
-  async save(diagnostic: Diagnostic, uploadKey?: string): Promise<Diagnostic> {
+  save(diagnostic: Diagnostic, uploadKey?: string): Promise<Diagnostic> {
+    const saved = this._saves.then(() => this._save(diagnostic, uploadKey));
+    this._saves = saved.catch(() => undefined);
+    return saved;
+  }
+
+  private async _save(diagnostic: Diagnostic, uploadKey?: string): Promise<Diagnostic> {
     if (!this._firstLoad) this.fetch().catch(() => undefined);
     await this._firstLoad;
     if (!this._storedTextRead) await this.fetch().catch(() => undefined);
@@ -146,13 +159,17 @@ export class DiagnosticsStore {
     // under which the diagnostic was uploaded before it was saved is taken, unless an entry has it.
     const keyFree = uploadKey !== undefined && !this.diagnostics.some((d) => d.localKey === uploadKey);
     diagnostic.localKey = keyFree ? uploadKey : (this._links.newKey ?? randomKey)();
-    this.diagnostics.push(diagnostic);
-    try {
-      this._writeList();
-    } catch (error) {
-      // Kept in the list, it would make every later write fail too.
-      this.diagnostics.splice(this.diagnostics.lastIndexOf(diagnostic), 1);
-      throw error;
+    const list = this.diagnostics;
+    list.push(diagnostic);
+    // Kept in the list after a failed write, it would be shown as saved and lost at the next start.
+    const forget = () => {
+      const index = list.lastIndexOf(diagnostic);
+      if (index !== -1) list.splice(index, 1);
+    };
+    const outcome = await this._writeList(forget);
+    if (outcome !== true) {
+      this._log('DiagnosticsStore.save:failed', outcome);
+      throw outcome === false ? new Error('DiagnosticsStore.save: the list could not be written') : outcome;
     }
     const record = DiagnosticTransformer.transform(diagnostic);
     void this._upload(diagnostic.localKey, record);
@@ -171,7 +188,9 @@ export class DiagnosticsStore {
     const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === localKey);
     if (entry === undefined || entry.id === id) return;
     entry.id = id;
-    if (!(await this._writeList())) throw new Error('DiagnosticsStore.recordDelivered: the list could not be written');
+    if ((await this._writeList()) !== true) {
+      throw new Error('DiagnosticsStore.recordDelivered: the list could not be written');
+    }
   }
 
   private async _upload(key: string, record: DiagnosticRecord): Promise<void> {
@@ -188,24 +207,39 @@ export class DiagnosticsStore {
   }
 
   /**
-   * Starts writing the whole list; throws only when the list cannot be turned into text. The
-   * promise, which never rejects, tells whether the write was made; most callers leave it.
+   * Writes the whole list after the writes issued before; the text is made when its turn comes, so
+   * that a write never carries an entry that an earlier failed save took back. `onFailure` runs in
+   * that same turn, before any later write is made. The promise never rejects: `true` once written,
+   * otherwise why not (the error, or `false` for a list not written at all); most callers leave it.
    */
-  private _writeList(): Promise<boolean> {
-    const text = JSON.stringify(this.diagnostics);
+  private _writeList(onFailure?: () => void): Promise<true | unknown> {
     // The list in memory is not the stored one until the stored text has been read.
-    if (!this._storedTextRead) return Promise.resolve(false);
+    if (!this._storedTextRead) {
+      onFailure?.();
+      return Promise.resolve(false);
+    }
     this._writes++;
     if (this._unreadable !== undefined) this._keepUnreadableAside(this._unreadable);
-    return this._after(async () => {
-      // Never write over a text that could not be kept aside; a later write tries again.
-      if (this._unreadable !== undefined) return false;
-      await this._links.texts.setString(DIAGNOSTICS_KEY, text);
-      return true;
-    }).catch((error: unknown) => {
-      this._log('DiagnosticsStore.write:failed', error);
-      return false;
-    });
+    const written = this._writesDone.then(() =>
+      this._after(async () => {
+        // Never write over a text that could not be kept aside; a later write tries again.
+        if (this._unreadable !== undefined) return false;
+        await this._links.texts.setString(DIAGNOSTICS_KEY, JSON.stringify(this.diagnostics));
+        return true as const;
+      }).then(
+        (outcome) => {
+          if (outcome !== true) onFailure?.();
+          return outcome;
+        },
+        (error: unknown) => {
+          onFailure?.();
+          this._log('DiagnosticsStore.write:failed', error);
+          return error;
+        },
+      ),
+    );
+    this._writesDone = written;
+    return written;
   }
 
   private _keepUnreadableAside(text: string): void {

@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
+import { isStorageFull, saveFailureText } from '../../core/save-failure';
 import { uploadSettled } from '../../core/uploads-in-flight';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
@@ -49,6 +50,14 @@ export const UPLOAD_WAIT_MS = 5000;
       @if (hasEnteredNewFieldName() && hasSelectedField()) {
         <p class="intro hint">Le nom saisi l’emporte sur la parcelle choisie.</p>
       }
+      @if (failure) {
+        <p class="remote-error save-failure" role="alert">{{ failure }}</p>
+        @if (storageFull) {
+          <ion-button class="open-diagnostics" fill="outline" (click)="openDiagnostics()"
+            >Ouvrir « Mes diagnostics »</ion-button
+          >
+        }
+      }
       <div class="actions">
         <ion-button class="save primary" [disabled]="!isValidForSave() || saving" (click)="saveCurrentDiagnostic()"
           >Enregistrer</ion-button
@@ -72,6 +81,10 @@ export class DiagnosticSavePageComponent implements OnInit {
   selectedExistingField?: string;
   newFieldName?: string;
   saving = false;
+  /** Why the last save failed, for the farmer: what happened and what to do. */
+  failure?: string;
+  /** Whether it failed for want of room, which deleting old diagnostics makes. */
+  storageFull = false;
 
   ngOnInit(): void {
     this._diagnosticService
@@ -105,6 +118,7 @@ export class DiagnosticSavePageComponent implements OnInit {
     this.diagnostic.name = this.getFieldName();
     if (!this.isValidForSave()) return;
     this.saving = true;
+    this.failure = undefined;
     // The wizard's upload may still be on its way: its id makes the saved copy update that
     // back-office row instead of adding a second one. A back office that does not answer
     // does not hold the save up for long.
@@ -118,6 +132,8 @@ export class DiagnosticSavePageComponent implements OnInit {
       );
     } catch (error) {
       console.error('DiagnosticSavePageComponent.saveCurrentDiagnostic', error);
+      this.failure = saveFailureText(error);
+      this.storageFull = isStorageFull(error);
       this.saving = false;
       return;
     }
@@ -128,6 +144,11 @@ export class DiagnosticSavePageComponent implements OnInit {
       { component: SCREENS.diagnostics },
       { component: SCREENS.diagnostic, params: { diagnostic: saved } },
     ]);
+  }
+
+  /** The list, above this screen: back from it comes here again, to save once room is made. */
+  openDiagnostics(): Promise<boolean> {
+    return this._navigation.push(SCREENS.diagnostics);
   }
 
   /** Offered to whoever wants to ask; the save flow itself does not (the view offers the e-mail). */

@@ -241,17 +241,34 @@ describe('DiagnosticSavePageComponent', () => {
     });
   });
 
-  it('stores nothing without a name, and stays when the store fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const save = vi.fn(async () => Promise.reject(new Error('full')));
-    const t = setUp({ allUniq: async () => [], save });
+  it('stores nothing without a name', async () => {
+    const save = vi.fn(async (d: Diagnostic) => d);
+    setUp({ allUniq: async () => [], save });
     const page = TestBed.createComponent(DiagnosticSavePageComponent).componentInstance;
     await page.saveCurrentDiagnostic();
     expect(save).not.toHaveBeenCalled();
-    page.selectedExistingField = 'La Mare';
+  });
+
+  it.each<[string, unknown, RegExp, boolean]>([
+    ['the storage is full', new DOMException('quota', 'QuotaExceededError'), /mémoire .* est pleine/, true],
+    ['the write fails otherwise', new Error('write of diagnostics failed'), /n’a pas pu être enregistré/, false],
+  ])('when %s, stays and says so in French, with what to do', async (_, error, said, full) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const save = vi.fn(async () => Promise.reject(error));
+    const t = setUp({ allUniq: async () => [], save });
+    const fixture = TestBed.createComponent(DiagnosticSavePageComponent);
+    const page = fixture.componentInstance;
+    page.newFieldName = 'La Mare';
     await page.saveCurrentDiagnostic();
+    fixture.detectChanges();
     expect(save).toHaveBeenCalledTimes(1);
     expect(t.stack.screens.length).toBe(0);
+    const alert = (fixture.nativeElement as HTMLElement).querySelector('[role="alert"]');
+    expect(alert?.textContent).toMatch(said);
+    expect(alert?.textContent).toMatch(/déjà enregistrés sont intacts/);
+    const open = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.open-diagnostics');
+    expect(open !== null).toBe(full);
+    expect(page.saving).toBe(false);
     vi.restoreAllMocks();
   });
 });

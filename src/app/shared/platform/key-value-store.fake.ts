@@ -1,10 +1,22 @@
 import { KeyValueBackend, KeyValueStore, OrderedKeyValueStore } from './key-value-store';
 
-/** An in-memory backing store; `failGets` and `failSets` make the next reads or writes fail. */
+/**
+ * An in-memory backing store; `failGets` and `failSets` make the next reads or writes fail; a
+ * `quota` (characters of every key and value together, as a browser counts its local storage)
+ * makes a write that would pass it fail as a full browser storage does, leaving the old value.
+ */
 export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   failGets = 0;
   failSets = 0;
+  quota = Infinity;
+
+  /** Characters held, keys included. */
+  used(): number {
+    let total = 0;
+    for (const [key, value] of this.data) total += key.length + value.length;
+    return total;
+  }
 
   async get(key: string): Promise<string | null> {
     if (this.failGets > 0) {
@@ -19,6 +31,10 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
       this.failSets--;
       throw new Error(`write of ${key} failed`);
     }
+    const before = this.data.get(key);
+    const after = this.used() - (before === undefined ? 0 : key.length + before.length) + key.length + value.length;
+    if (after > this.quota)
+      throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
     this.data.set(key, value);
   }
 

@@ -1,0 +1,42 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Types into a field as a farmer does: a tap, the old text cleared, key by key, then leaving it. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(text);
+  await field.blur();
+}
+
+/** Picks one option in the wizard's choice dialog opened by `opener`. */
+export async function choose(page: Page, opener: Locator, option: string): Promise<void> {
+  await opener.click();
+  const dialog = page.locator('choice-modal');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('radio', { name: option, exact: true }).click();
+  await dialog.locator('.choice-ok').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Goes to the wizard's next step and waits for its heading. */
+export async function nextStep(wizard: Locator, title: string): Promise<void> {
+  await wizard.locator('.btn-next').click();
+  await expect(wizard.locator('.step-heading')).toHaveText(title);
+}
+
+/** From the wizard's first step, the soil step of a plot of postal code `postalCode`. */
+export async function wizardToSoil(page: Page, postalCode = '49140'): Promise<Locator> {
+  const wizard = page.locator('diagnostic-create-page');
+  await expect(wizard.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+  await wizard.locator('input.postal-code').fill(postalCode);
+  await nextStep(wizard, 'Étape 2 sur 4 : Sol');
+  return wizard;
+}
+
+/** From the soil step, with the soil already filled in, to the results of a wheat at 80 q/ha. */
+export async function soilToResults(wizard: Locator): Promise<void> {
+  await nextStep(wizard, 'Étape 3 sur 4 : Culture');
+  await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
+  await typeInto(wizard.locator('input.yield-field'), '80');
+  await nextStep(wizard, 'Étape 4 sur 4 : Résultats');
+}

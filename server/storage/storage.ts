@@ -1,0 +1,47 @@
+// What the routes, the background jobs and the commands ask of the database. Which engine answers
+// is decided once, at start (open.ts); no route names one. Statements are written once, with `?`
+// for each parameter, in the SQL that both engines understand.
+
+/** A value bound to a `?` of a statement. */
+export type Param = string | number | null;
+
+export type Row = Record<string, unknown>;
+
+/** Reads, inside a write or on their own. */
+export interface Query {
+  /** The first row of the statement's answer, or undefined. */
+  get<T = Row>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  all<T = Row>(sql: string, ...params: Param[]): Promise<T[]>;
+}
+
+/** The statements of one write: they are kept together, or none of them. */
+export interface Tx extends Query {
+  /** Runs a statement that changes rows; resolves with how many it changed. */
+  run(sql: string, ...params: Param[]): Promise<{ changes: number }>;
+}
+
+export interface Storage {
+  /**
+   * Runs `work` in the current write batch and resolves once its COMMIT is durable: only then may
+   * the caller answer that it stored anything. When `work` rejects, nothing of it is kept.
+   */
+  write<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  read<T>(work: (q: Query) => Promise<T>): Promise<T>;
+  /** Why the database cannot take a write now, or null when it can. */
+  problem(): Promise<string | null>;
+  /** Stores what is waiting, then lets the database go. */
+  close(): Promise<void>;
+}
+
+/** The database could not take a write in time (a lock held elsewhere): try again shortly. */
+export class StorageBusyError extends Error {
+  readonly retryAfterSeconds: number;
+  constructor(retryAfterSeconds: number, options?: ErrorOptions) {
+    super('the database stayed locked', options);
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
+export function now(): string {
+  return new Date().toISOString();
+}
