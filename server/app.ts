@@ -15,6 +15,7 @@ import {
   registerErrorHandling,
   registerNotFound,
 } from './errors.ts';
+import { expireUploadKeys } from './diagnostics/upload-key.ts';
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
@@ -153,7 +154,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   const mailer = parts.mailer ?? createMailer(settings);
   const budget = new MailBudget(storage, settings);
   const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
+  // Keys past their time go before the first request comes, then every hour.
+  const stopKeyExpiry = await expireUploadKeys(storage, app.log);
   app.addHook('onClose', async () => {
+    stopKeyExpiry();
     await delivery.stop();
     mailer.close();
     await storage.close();
