@@ -3,6 +3,7 @@
 // back office with the limits a deployment gets without settings.
 import { expect, test, type Browser } from '@playwright/test';
 import { startOwnBackOffice } from './support/own-back-office';
+import { expectAppCached } from './support/service-worker';
 import { ACCEPTED_CGU_KEY, GEOLOCATION_WARNED_KEY } from './support/shell';
 import { choose, soilToResults, typeInto, wizardToSoil } from './support/wizard-path';
 
@@ -55,24 +56,7 @@ async function onePhone(browser: Browser, url: string, number: number): Promise<
     await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
     await soilToResults(wizard);
     await expect(wizard.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
-    // The service worker has taken the page over and cached the whole app.
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
-      .toBe(true);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
-              assetGroups: { installMode: string; urls: string[] }[];
-            };
-            const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-            const missing = await Promise.all(urls.map(async (u) => ((await caches.match(u)) ? 0 : 1)));
-            return missing.reduce((a: number, b: number) => a + b, 0);
-          }),
-        { timeout: 60_000 },
-      )
-      .toBe(0);
+    await expectAppCached(page, 60_000);
     return seen;
   } finally {
     await context.close();
