@@ -13,6 +13,8 @@ const PHONES = 20;
  * cached. Ten browsers open up to sixty connections to the back office from the one address.
  */
 const AT_ONCE = 10;
+/** Ten browsers at once on one machine: each step may take longer to show than alone. */
+const PACE = { timeout: 60_000 };
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 240_000 });
@@ -46,16 +48,15 @@ async function onePhone(browser: Browser, url: string, number: number): Promise<
     await page.goto(url);
     await expect(page.locator('home-page .home-page-container')).toBeVisible({ timeout: 30_000 });
     await page.locator('home-page .create-diagnostic').click();
-    // The position is looked for first (6 s), on a machine busy with all the other phones.
-    await expect(page.locator('diagnostic-create-page input.postal-code')).toBeVisible({ timeout: 60_000 });
-    const wizard = await wizardToSoil(page, number % 2 === 0 ? '49140' : '69002');
+    // The position is looked for first (6 s); every step on a machine busy with the other phones.
+    const wizard = await wizardToSoil(page, number % 2 === 0 ? '49140' : '69002', PACE);
     // The tables hold no soil averages: the analysis is typed.
     await typeInto(wizard.locator('input.phosphorus-field'), String(30 + number));
     await typeInto(wizard.locator('input.ph-field'), '6,8');
-    await choose(page, wizard.locator('.floor-select'), 'Limons');
-    await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
-    await soilToResults(wizard);
-    await expect(wizard.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/);
+    await choose(page, wizard.locator('.floor-select'), 'Limons', PACE);
+    await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans', PACE);
+    await soilToResults(wizard, PACE);
+    await expect(wizard.locator('diagnostic-advice .intake')).toHaveText(/^\d+$/, PACE);
     await expectAppCached(page, 60_000);
     return seen;
   } finally {
