@@ -139,8 +139,10 @@ describe('AppComponent start-up', () => {
       return { closed: new Promise(() => undefined) };
     }) as FakeDialogService['show'];
     await create().started;
-    await settle();
-    expect(calls).toEqual(['platform.ready', 'profile.ready', 'splash.hide', `dialog:${CguModalComponent.name}`]);
+    // The terms' code is loaded first: on a busy machine that takes longer than one turn.
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['platform.ready', 'profile.ready', 'splash.hide', `dialog:${CguModalComponent.name}`]),
+    );
   });
 
   it.each<[string, string | undefined, boolean]>([
