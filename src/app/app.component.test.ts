@@ -138,8 +138,10 @@ describe('AppComponent start-up', () => {
       return { closed: new Promise(() => undefined) };
     }) as FakeDialogService['show'];
     await create().started;
-    await settle();
-    expect(calls).toEqual(['platform.ready', 'profile.ready', 'splash.hide', `dialog:${CguModalComponent.name}`]);
+    // The dialog's code is loaded first: under a busy machine that takes more than one turn.
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['platform.ready', 'profile.ready', 'splash.hide', `dialog:${CguModalComponent.name}`]),
+    );
   });
 
   it.each<[string, string | undefined, boolean]>([
