@@ -95,7 +95,9 @@ export async function registerRateLimits(
     }
   }
 
-  app.addHook('onRequest', async (request) => {
+  // Before the body is read, after the CORS headers are set: the native app, which calls from
+  // another origin, can then read a 429 and its wait.
+  app.addHook('preParsing', async (request) => {
     const budgets = budgetsOf(request.method, request.url);
     if (budgets.length > 0) await count(request, budgets);
   });
