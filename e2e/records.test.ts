@@ -573,6 +573,7 @@ test('mail server down: the e-mail says it failed, the expert call is recorded f
   await step.locator('.send').click();
   expect((await recorded).status()).toBe(202);
   await expect(page.locator('expert-update-profil-page')).toBeVisible();
+  await expect(step).toHaveCount(0);
   await expect(page.locator('.remote-error')).toHaveCount(0);
   await shot(page, 'records-appointment-recorded');
   const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), DIAGNOSTICS_KEY);
