@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
+import { FieldsPageComponent } from '../../fields/fields.page';
 import { DiagnosticsPageComponent } from '../../backoffice/diagnostics/diagnostics.page';
 import { ExpertAppointmentPageComponent } from '../../backoffice/appointment/expert-appointment.page';
 import { NavigationService } from '../../navigation';
@@ -127,6 +128,7 @@ describe('HomePageComponent navigation', () => {
   it.each<[string, string, Type<unknown>]>([
     ['.create-diagnostic', 'navPushDiagnosticCreatePage', DiagnosticCreatePageComponent],
     ['.diagnostics-toggler', 'navPushDiagnosticsPage', DiagnosticsPageComponent],
+    ['.fields-toggler', 'navPushFieldsPage', FieldsPageComponent],
     ['.expert-toggler', 'navPushExpertAppointmentPage', ExpertAppointmentPageComponent],
     ['.role-of-phosphorus', 'navPushRoleOfPhosphorusPage', RoleOfPhosphorusPageComponent],
     ['.phosphorus-rates', 'navPushPhosphorusRatesInFrancePage', PhosphorusRatesInFrancePageComponent],
