@@ -44,7 +44,8 @@ function dateMark(seconds: number, yearly: boolean): string {
     @for (series of series; track series.label) {
       <div class="chart-panel">
         <p class="chart-title" aria-hidden="true">
-          {{ series.label }}@if (series.unit) {
+          {{ series.label }}
+          @if (series.unit) {
             ({{ series.unit }})
           }
         </p>

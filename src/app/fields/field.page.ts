@@ -29,7 +29,7 @@ import { FieldsService } from './fields.service';
     UcfirstFilter,
   ],
   template: `
-    <page-header [heading]="(field?.name ?? name) | ucfirst" (back)="quit()" />
+    <page-header [heading]="field?.name ?? name | ucfirst" (back)="quit()" />
     <ion-content class="ion-padding">
       @if (failure) {
         <p class="remote-error" role="alert">{{ failure }}</p>
