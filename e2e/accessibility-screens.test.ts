@@ -3,7 +3,14 @@ import { writeFileSync } from 'node:fs';
 import { axeFindings, type Finding } from './support/axe';
 import { CONTACT } from './support/farmer';
 import { FAKE_PLACES, startFakeGeocoder } from './support/fake-geocoder';
-import { ACCEPTED_CGU_KEY, GEOLOCATION_WARNED_KEY, openMenu, stackOf } from './support/shell';
+import {
+  ACCEPTED_CGU_KEY,
+  GEOLOCATION_WARNED_KEY,
+  openMenu,
+  promptOffered,
+  revisitHome,
+  stackOf,
+} from './support/shell';
 import {
   DEFAULT_FONT_SIZE,
   setDefaultFontSize,
@@ -402,15 +409,21 @@ test.describe('every screen and dialog under axe-core', () => {
         }),
       }),
     );
+    const offered = promptOffered(page, 'contest');
     await startAtHome(page);
-    await expect(page.locator('contest-modal')).toBeVisible({ timeout: 15_000 });
+    await offered;
+    await revisitHome(page);
+    await expect(page.locator('contest-modal')).toBeVisible();
     await sweep.check('contest announcement');
   });
 
   test('the location warning at the first start without a position', async ({ page, sweep }) => {
     await page.addInitScript((cgu) => localStorage.setItem(cgu, 'true'), ACCEPTED_CGU_KEY);
+    const offered = promptOffered(page, 'noGeolocation');
     await page.goto('/');
-    await expect(page.locator('no-geolocation-modal')).toBeVisible({ timeout: 15_000 });
+    await offered;
+    await revisitHome(page);
+    await expect(page.locator('no-geolocation-modal')).toBeVisible();
     await sweep.check('no position dialog');
   });
 });

@@ -1,6 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { FAKE_PLACES } from './support/fake-geocoder';
 import { testWithFakeGeocoder } from './support/fake-geocoder.fixture';
+import { promptOffered, revisitHome } from './support/shell';
 
 const WARNED_KEY = 'CapacitorStorage.no_geolocation_available_modal_presented';
 const LYON = FAKE_PLACES[0];
@@ -70,8 +71,13 @@ test.describe('the home screen location check', () => {
     expect(await warnedFlag(page)).toBeNull();
 
     await placePhoneWithAltitude(context, page, 0);
+    const offered = promptOffered(page, 'noGeolocation');
     await page.reload();
-    await expect(page.locator('no-geolocation-modal')).toBeVisible({ timeout: 15_000 });
+    // Known after the home screen came into view: the warning opens at its next visit.
+    await offered;
+    await expect(page.locator('no-geolocation-modal')).toHaveCount(0);
+    await revisitHome(page);
+    await expect(page.locator('no-geolocation-modal')).toBeVisible();
     await expect.poll(() => warnedFlag(page)).toBe('true');
   });
 
@@ -82,10 +88,11 @@ test.describe('the home screen location check', () => {
     });
     const heads: string[] = [];
     page.on('request', (request) => request.method() === 'HEAD' && heads.push(request.url()));
+    const offered = promptOffered(page, 'noGeolocation');
     await page.goto('/');
-    await expect(page.locator('no-geolocation-modal')).toBeVisible({
-      timeout: 15_000,
-    });
+    await offered;
+    await revisitHome(page);
+    await expect(page.locator('no-geolocation-modal')).toBeVisible();
     await expect.poll(() => warnedFlag(page)).toBe('true');
     expect(heads).toEqual([]);
 
@@ -105,11 +112,12 @@ test.describe('the home screen location check', () => {
       predicate: (message) => message.text().startsWith('NetworkService.isAvailablePromised:catchedError'),
       timeout: 15_000,
     });
+    const offered = promptOffered(page, 'noGeolocation');
     await page.goto('/');
     await catched;
-    await expect(page.locator('no-geolocation-modal')).toBeVisible({
-      timeout: 15_000,
-    });
+    await offered;
+    await revisitHome(page);
+    await expect(page.locator('no-geolocation-modal')).toBeVisible();
   });
 });
 

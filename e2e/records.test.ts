@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnServer, type SpawnedServer } from '../server/testing/spawn-server';
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../server/testing/test-smtp';
-import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
+import { ACCEPTED_CGU_KEY, promptOffered, revisitHome, skipLocationWarning } from './support/shell';
 import { CONTACT } from './support/farmer';
 
 const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
@@ -469,6 +469,11 @@ test('the contest: announced once on home, one entry accepted, a second with the
       await skipLocationWarning(context);
       const page = await context.newPage();
       await startWithFieldAndProfile(page, contestServer.url);
+      // Decided after the home screen came into view: it opens at the screen's next visit.
+      const offered = promptOffered(page, 'contest');
+      await page.reload();
+      await offered;
+      await revisitHome(page);
       const announcement = page.locator('contest-modal');
       await expect(announcement).toBeVisible();
       if (round === 1) {
@@ -553,6 +558,10 @@ test('offline, the e-mail, the expert call and the contest entry say there is no
     await skipLocationWarning(context);
     const page = await context.newPage();
     await startWithFieldAndProfile(page, contestServer.url);
+    const offered = promptOffered(page, 'contest');
+    await page.reload();
+    await offered;
+    await revisitHome(page);
     const announcement = page.locator('contest-modal');
     await expect(announcement).toBeVisible();
     await announcement.locator('.later').click();

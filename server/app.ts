@@ -1,17 +1,16 @@
 // The back office: the app's production build at "/", the API under "/api".
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import helmet from 'helmet';
 import { registerApi } from './api/api.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
 import {
-  answerClientError,
-  answerFrameworkError,
+  answerExpectation,
+  clientErrorAnswer,
+  frameworkErrorAnswer,
   PublicError,
   registerErrorHandling,
   registerNotFound,
@@ -19,7 +18,8 @@ import {
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
-import { inlineScriptSources, registerStaticApp } from './static-app.ts';
+import { registerStaticApp } from './static-app.ts';
+import { hardeningHeaders, type HeaderSet } from './hardening.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -39,15 +39,26 @@ export interface AppParts {
   openStorage?: (settings: Settings) => Promise<Storage>;
 }
 
+/** The profile id in a path, however the path spells "profiles". */
+const PROFILE_PATH = /^(\/+api\/+profiles)\/.*$/i;
+
 /**
  * A request's path as a log line may carry it: without the query string (it may carry an
- * identifier) and with the profile id in the path replaced, since a record's id is its only key.
+ * identifier), and without a profile id, since a record's id is its only key. A request that
+ * found its route is named by that route (`/api/profiles/:id`), which is what was served,
+ * however the client encoded it (`/api/%70rofiles/…`); any other path is masked once decoded.
  */
-function loggedPath(url: string): string {
-  return url
-    .split('?')[0]!
-    .slice(0, 200)
-    .replace(/^(\/api\/profiles\/)[^/]+/, '$1:id');
+function loggedPath(request: FastifyRequest): string {
+  const route = request.routeOptions?.url;
+  if (route !== undefined && !route.endsWith('*')) return route;
+  const path = request.url.split('?')[0]!;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    decoded = path;
+  }
+  return decoded.replace(PROFILE_PATH, '$1/:id').slice(0, 200);
 }
 
 /** The peers whose connections are not counted per address: our own reverse proxies. */
@@ -94,6 +105,7 @@ function capConnectionsPerClient(app: FastifyInstance, settings: Settings): void
 
 export async function buildApp(settings: Settings, parts: AppParts = {}): Promise<FastifyInstance> {
   const requestTimeout = settings.requestTimeoutMs;
+  const headers = hardeningHeaders(settings);
   const app = Fastify({
     // Errors and mail failures are always logged; every request only when asked.
     logger: {
@@ -101,7 +113,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       ...(parts.logStream ? { stream: parts.logStream } : {}),
       serializers: {
         // No query string, no record id, no header (the client writes them).
-        req: (request) => ({ method: request.method, url: loggedPath(request.url) }),
+        req: (request) => ({ method: request.method, url: loggedPath(request as unknown as FastifyRequest) }),
       },
     },
     bodyLimit: 64 * 1024,
@@ -117,8 +129,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
     forceCloseConnections: true,
-    clientErrorHandler: answerClientError,
-    frameworkErrors: answerFrameworkError,
+    // A request that comes while the server closes is answered by our own hook, in French.
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorAnswer(headers),
+    frameworkErrors: frameworkErrorAnswer(headers),
     // No coercion: a body is stored as it came or refused; unknown fields are dropped.
     ajv: {
       customOptions: {
@@ -141,7 +155,10 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     await storage.close();
   });
   registerErrorHandling(app);
-  registerHeaders(app, settings);
+  registerHeaders(app, headers);
+  // An expectation other than 100-continue, which Node would refuse with a bare 417.
+  app.server.on('checkExpectation', answerExpectation(headers));
+  registerClosing(app);
   // One limit per client address over every route, the not-found answer included.
   await app.register(rateLimit, {
     global: false,
@@ -163,52 +180,22 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   return app;
 }
 
-/**
- * Hardening headers (helmet): no MIME sniffing, no framing, a content policy under which the
- * built app runs (its own scripts and the build's inline ones by their hash, the inline styles
- * its components set, pictures from itself
- * and data: addresses, fetches to itself and to CSP_CONNECT_SRC), and HSTS when PUBLIC_URL is https.
- */
-function hardeningHeaders(settings: Settings): Record<string, string> {
-  const middleware = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inlineScriptSources(settings.staticDir)],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...settings.cspConnectSrc],
-        // The map and the slides are SVG documents embedded from our own origin.
-        objectSrc: ["'self'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
-    frameguard: { action: 'sameorigin' },
-    strictTransportSecurity: settings.publicUrl.startsWith('https:')
-      ? { maxAge: 31_536_000, includeSubDomains: false }
-      : false,
-    // The API is called from the app's own origins (capacitor://localhost): CORS decides, not CORP.
-    crossOriginResourcePolicy: false,
+/** While the server closes, a request that still arrives is told so, in French, and not served. */
+function registerClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
   });
-  // Every directive is fixed: the headers are written once, by helmet itself, into a recorder.
-  const headers: Record<string, string> = {};
-  const recorder = {
-    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
-    removeHeader: () => undefined,
-  };
-  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error;
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.header('connection', 'close');
+    done(new PublicError(503, 'Le serveur s’arrête : réessayez dans un instant.'));
   });
-  return headers;
 }
 
 /** The same hardening headers on every answer, the failures' included. */
-function registerHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = hardeningHeaders(settings);
+function registerHeaders(app: FastifyInstance, headers: HeaderSet): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

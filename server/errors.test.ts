@@ -13,15 +13,26 @@ import { SMTP_DOWN } from './testing/test-smtp.ts';
 
 const MARKER = 'marqueur';
 
-/** Sends bytes as they are and reads the answer's status line and body. */
-async function raw(url: string, bytes: string): Promise<{ status: number; body: string }> {
+/** Sends bytes as they are and reads the answer's status line, headers and body. */
+async function raw(
+  url: string,
+  bytes: string,
+): Promise<{ status: number; headers: Map<string, string>; body: string }> {
   const { hostname, port } = new URL(url);
   const socket = connect(Number(port), hostname);
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString()));
   socket.write(bytes);
   await new Promise((resolve) => socket.once('close', resolve));
-  return { status: Number(received.split(' ')[1]), body: received.slice(received.indexOf('\r\n\r\n') + 4) };
+  const end = received.indexOf('\r\n\r\n');
+  const headers = new Map(
+    received
+      .slice(0, end)
+      .split('\r\n')
+      .slice(1)
+      .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(received.split(' ')[1]), headers, body: received.slice(end + 4) };
 }
 
 function send(method: string, path: string, body: string): string {
@@ -38,12 +49,26 @@ describe('error answers', () => {
     const build = temporaryFolder('verdalis-build-');
     mkdirSync(join(build, 'assets'));
     writeFileSync(join(build, 'index.html'), '<!doctype html><title>Verdalis</title>');
-    t = await startTestApp({ staticDir: build });
+    // A short time-out for the request that never ends; every other one is sent whole.
+    t = await startTestApp({ staticDir: build, headersTimeoutMs: 200, requestTimeoutMs: 1000 });
   });
   after(() => t.close());
 
   const cases: [string, string, number][] = [
     ['a path that is not valid percent-encoding', get(`/%zz${MARKER}`), 400],
+    ['an API path that is not valid percent-encoding', get(`/api/%zz${MARKER}`), 400],
+    [
+      'a preflight without its CORS headers',
+      `OPTIONS /api/profiles HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      400,
+    ],
+    [
+      'a preflight without the method it asks for',
+      get('/api/profiles', 'Origin: capacitor://localhost\r\n').replace('GET', 'OPTIONS'),
+      400,
+    ],
+    ['an expectation the server cannot meet', get('/api/contest', `Expect: 200-${MARKER}\r\n`), 417],
+    ['headers that never end', `GET /${MARKER} HTTP/1.1\r\nHost: x\r\nX-Slow: 1`, 408],
     [
       'a profile id of 200 characters',
       `PUT /api/profiles/${MARKER.repeat(25)} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
@@ -77,8 +102,12 @@ describe('error answers', () => {
       assert.deepEqual(Object.keys(body), ['statusCode', 'error', 'message']);
       assert.equal(body.statusCode, status);
       assert.match(body.message, /^[A-ZÉL].*\.$/);
-      assert.doesNotMatch(answer.body, /Bad Request|Forbidden|Not Found|Client Error|URI Too Long/);
+      assert.doesNotMatch(answer.body, /Bad Request|Forbidden|Not Found|Client Error|URI Too Long|Preflight/);
       assert.ok(!answer.body.includes(MARKER), answer.body);
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('x-frame-options'), 'SAMEORIGIN');
+      assert.match(answer.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
     });
   }
 });
@@ -133,23 +162,38 @@ describe('failures in the log', () => {
   }
 });
 
-describe('the request log', () => {
-  it('names a profile by its route, not by its id, the only key to it', async () => {
-    const lines: string[] = [];
-    const t = await startTestApp({ logRequests: true }, { logStream: { write: (line) => lines.push(line) } });
-    try {
-      const created = await call(t.url, 'POST', '/api/profiles', { profileType: 'Autre' });
-      const id = String(created.body.id);
-      assert.equal((await call(t.url, 'PUT', `/api/profiles/${id}?from=${id}`, { profileType: 'Autre' })).status, 200);
-      assert.ok(
-        lines.some((l) => l.includes('"url":"/api/profiles/:id"')),
-        lines.join(''),
-      );
-      assert.ok(!lines.some((l) => l.includes(id)), lines.join(''));
-    } finally {
-      await t.close();
-    }
+describe('the request log names a profile by its route, not by its id, the only key to it', () => {
+  const lines: string[] = [];
+  let t: TestApp;
+  let id: string;
+  before(async () => {
+    t = await startTestApp({ logRequests: true }, { logStream: { write: (line) => lines.push(line) } });
+    id = String((await call(t.url, 'POST', '/api/profiles', { profileType: 'Autre' })).body.id);
   });
+  after(() => t.close());
+  /** The id's first character percent-encoded: a path the router decodes to the same profile. */
+  const encodedFirst = (value: string) => `%${value.charCodeAt(0).toString(16)}${value.slice(1)}`;
+  const cases: [string, (id: string) => string, number][] = [
+    ['as the app sends it, with a query', (id) => `/api/profiles/${id}?from=${id}`, 200],
+    ['"profiles" percent-encoded', (id) => `/api/%70rofiles/${id}`, 200],
+    ['the id percent-encoded', (id) => `/api/profiles/${encodedFirst(id)}`, 200],
+    ['a path no route takes', (id) => `/api/PROFILES/${id}/x`, 404],
+    ['an encoded path no route takes', (id) => `/api/%70rofiles/${id}/x`, 404],
+  ];
+  for (const [name, path, status] of cases) {
+    it(`${name}: ${status}, logged without the id`, async () => {
+      const before = lines.length;
+      assert.equal((await call(t.url, 'PUT', path(id), { profileType: 'Autre' })).status, status);
+      const logged = lines.slice(before);
+      assert.ok(
+        logged.some((l) => /"url":"\/api\/(profiles|PROFILES)\/:id"/.test(l)),
+        logged.join(''),
+      );
+      for (const line of logged) {
+        assert.ok(!line.includes(id) && !line.includes(id.slice(1)), line);
+      }
+    });
+  }
 });
 
 describe('hardening headers', () => {

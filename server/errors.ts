@@ -1,8 +1,9 @@
 // Every failure answers JSON in one French shape; nothing leaks a stack trace, and nothing of
 // the request (path, identifier, header, body) is repeated in the answer.
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HeaderSet } from './hardening.ts';
 import { StorageBusyError } from './storage/storage.ts';
 
 export type ErrorAnswer = {
@@ -83,6 +84,7 @@ const TITLES: Record<number, string> = {
   414: 'Adresse trop longue',
   415: 'Type de contenu non pris en charge',
   416: 'Plage non satisfaisable',
+  417: 'Attente non satisfaisable',
   429: 'Trop de requêtes',
   431: 'En-têtes trop volumineux',
   500: 'Erreur interne',
@@ -159,34 +161,63 @@ export function loggedError(error: unknown): Record<string, unknown> {
   };
 }
 
+/** An answer written on the raw socket, in the JSON shape, with the hardening headers. */
+function rawAnswer(status: number, message: string | undefined, headers: HeaderSet): string {
+  const body = JSON.stringify(errorAnswer(status, message));
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `${lines.join('')}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
 /**
  * Answers a client whose request could not even be read (malformed HTTP, a time-out before the
  * request was whole, headers too large), in the same JSON shape, then closes the connection.
  */
-export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable || (error.code === 'ECONNRESET' && socket.bytesWritten === 0 && socket.destroyed)) {
-    socket.destroy();
-    return;
-  }
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : error.code === 'HPE_URI_TOO_LONG'
-          ? 414
-          : 400;
-  const body = JSON.stringify(errorAnswer(status));
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+export function clientErrorAnswer(headers: HeaderSet) {
+  return (error: Error & { code?: string }, socket: Socket): void => {
+    if (!socket.writable || (error.code === 'ECONNRESET' && socket.bytesWritten === 0 && socket.destroyed)) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? 431
+          : error.code === 'HPE_URI_TOO_LONG'
+            ? 414
+            : 400;
+    socket.end(rawAnswer(status, undefined, headers));
+  };
+}
+
+/** A request whose `Expect` header asks for something other than 100-continue: 417, in French. */
+export function answerExpectation(headers: HeaderSet) {
+  return (_request: IncomingMessage, response: ServerResponse): void => {
+    const body = JSON.stringify(
+      errorAnswer(417, 'Requête invalide : seule l’attente « 100-continue » de l’en-tête Expect est prise en charge.'),
+    );
+    response.shouldKeepAlive = false;
+    response.writeHead(417, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
+    response.end(body);
+  };
 }
 
 /** Failures the framework meets before any route runs: a path that is not valid percent-encoding. */
-export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  reply.status(status).send(errorAnswer(status, status === 400 ? 'Requête invalide : adresse mal formée.' : undefined));
+export function frameworkErrorAnswer(headers: HeaderSet) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+    reply
+      .status(status)
+      .headers(headers)
+      .send(errorAnswer(status, status === 400 ? 'Requête invalide : adresse mal formée.' : undefined));
+  };
 }
 
 export function registerErrorHandling(app: FastifyInstance): void {

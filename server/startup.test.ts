@@ -1,46 +1,29 @@
 // The start checks its ground: a data folder it cannot write, or a setting it cannot use, stops
 // it with one line that names the path or the setting; and GET /api/health tells whether it can
-// still write once it runs. Run as root, the server runs as "nobody", for whom modes count.
+// still write once it runs. These cases run as root too (as CI runs them): the server is then
+// started without the capabilities by which root writes whatever the modes say.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { chmodSync, existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from './storage/database.ts';
+import { MIGRATIONS } from './storage/migrations.ts';
 import { spawnServer, startServerProcess } from './testing/spawn-server.ts';
 import { temporaryFolder } from './testing/test-app.ts';
 
-const AS_ROOT = process.getuid?.() === 0;
-const NOBODY = { uid: 65534, gid: 65534 };
-
-/** Whether "nobody" can run the server from this checkout (not from a clone under a private /root). */
-function reachableByNobody(): boolean {
-  const main = resolve('server/main.ts');
-  const probe = spawnSync(process.execPath, ['-e', `require('node:fs').accessSync(${JSON.stringify(main)})`], {
-    ...NOBODY,
-    stdio: 'ignore',
-  });
-  return probe.status === 0;
-}
-
-const USER = AS_ROOT && reachableByNobody() ? NOBODY : undefined;
-/** Root writes whatever the modes say: the read-only cases need an ordinary user. */
-const MODES_HOLD = !AS_ROOT || USER !== undefined;
-const NO_MODES = MODES_HOLD
-  ? false
-  : 'run as root from a folder that "nobody" cannot reach: file modes do not hold for root';
+/** Run as root, the server is started without root's power over file modes (spawn-server.ts). */
+const MODES = { fileModesHold: true } as const;
 
 const folders: string[] = [];
 function folder(): string {
   const path = temporaryFolder('verdalis-start-');
-  if (USER) chownSync(path, USER.uid, USER.gid);
   folders.push(path);
   return path;
 }
 
 /** Starts the server, expecting it to stop; resolves with its exit code and what it wrote on stderr. */
 async function failedStart(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-  const child = startServerProcess({ STATIC_DIR: '/nonexistent', ...env }, 'pipe', USER);
+  const child = startServerProcess({ STATIC_DIR: '/nonexistent', ...env }, 'pipe', MODES);
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   child.stdout!.resume();
@@ -58,7 +41,7 @@ describe('start-up checks', () => {
     }
   });
 
-  const cases: [string, () => Record<string, string>, RegExp, (false | string)?][] = [
+  const cases: [string, () => Record<string, string>, RegExp][] = [
     [
       'a read-only DATA_DIR that holds a database',
       () => {
@@ -69,7 +52,6 @@ describe('start-up checks', () => {
         return { DATA_DIR: dir };
       },
       /DATA_DIR "[^"]+verdalis-start-[^"]+" cannot be written \(EACCES\)/,
-      NO_MODES,
     ],
     [
       'an empty read-only DATA_DIR',
@@ -79,7 +61,6 @@ describe('start-up checks', () => {
         return { DATA_DIR: dir };
       },
       /DATA_DIR "[^"]+verdalis-start-[^"]+" cannot be written \(EACCES\)/,
-      NO_MODES,
     ],
     [
       'a DATA_DIR under a file',
@@ -102,8 +83,8 @@ describe('start-up checks', () => {
     ],
     ['MAIL_FROM with two addresses', () => ({ DATA_DIR: folder(), MAIL_FROM: 'a@b.fr, c@d.fr' }), /MAIL_FROM must be/],
   ];
-  for (const [name, prepare, reason, skip] of cases) {
-    it(`${name}: exits with one line that says why`, { skip: skip ?? false }, async () => {
+  for (const [name, prepare, reason] of cases) {
+    it(`${name}: exits with one line that says why`, async () => {
       const env = prepare();
       const { code, stderr } = await failedStart(env);
       assert.equal(code, 1);
@@ -122,12 +103,25 @@ describe('start-up checks', () => {
     assert.throws(() => openDatabase(dir, ['NOT SQL']), /the database "[^"]+verdalis\.sqlite" cannot be opened/);
     assert.deepEqual(readdirSync(dir), []);
   });
+
+  it('names the first error when SQLite rolled the set-up back itself, as on a full disk', () => {
+    const dir = folder();
+    // What a full disk does to the migration's transaction: SQLite ends it on its own.
+    const ended = `CREATE TABLE filler (b BLOB);
+      CREATE TRIGGER full BEFORE INSERT ON filler BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END;
+      INSERT INTO filler VALUES (x'00');`;
+    assert.throws(
+      () => openDatabase(dir, [...MIGRATIONS, ended]),
+      /^Error: the database "[^"]+verdalis\.sqlite" cannot be opened \(database or disk is full\)$/,
+    );
+    assert.deepEqual(readdirSync(dir), []);
+  });
 });
 
 describe('GET /api/health', () => {
-  it('answers whether the database and its folder can be written', { skip: NO_MODES }, async () => {
+  it('answers whether the database and its folder can be written', async () => {
     const dir = folder();
-    const server = await spawnServer({ DATA_DIR: dir, STATIC_DIR: '/nonexistent' }, 'ignore', USER);
+    const server = await spawnServer({ DATA_DIR: dir, STATIC_DIR: '/nonexistent' }, 'ignore', MODES);
     try {
       const health = async () => {
         const answer = await fetch(`${server.url}/api/health`);

@@ -49,3 +49,25 @@ export function stackOf(page: Page): Promise<string[]> {
 export async function popScreen(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).pop());
 }
+
+/**
+ * Resolves once the home screen has kept its dialog `name` ('noGeolocation', 'contest') for its
+ * next quiet moment. Listen before the page loads: the home screen may decide at once.
+ */
+export function promptOffered(page: Page, name: string): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === `HomePrompts.offer:${name}`,
+    timeout: 15_000,
+  });
+}
+
+/**
+ * Leaves the home screen for the saved diagnostics and comes back to it: its next visit, when
+ * the dialogs that were decided too late for the first one open.
+ */
+export async function revisitHome(page: Page): Promise<void> {
+  await page.locator('home-page .diagnostics-toggler').click();
+  await expect(page.locator('diagnostics-page')).toBeVisible();
+  await popScreen(page);
+  await expect(page.locator('diagnostics-page')).toHaveCount(0);
+}

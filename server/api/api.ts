@@ -10,6 +10,7 @@ import { contestsRoutes } from '../contests/contests.routes.ts';
 import { devicesRoutes } from '../devices/devices.routes.ts';
 import { diagnosticsRoutes } from '../diagnostics/diagnostics.routes.ts';
 import { profilesRoutes } from '../profiles/profiles.routes.ts';
+import { PublicError } from '../errors.ts';
 import type { ApiContext } from './context.ts';
 import { healthRoutes } from './health.routes.ts';
 
@@ -41,6 +42,19 @@ export async function registerApi(app: FastifyInstance, context: ApiContext): Pr
   // The listening address does not change once known: asked of the socket once, not per request.
   let own = '';
   const ownOriginOnce = () => (own ||= ownOrigin(app, settings));
+  // A preflight names its origin and the method it asks for; one that does not is refused here,
+  // in the API's own shape (the plugin would answer a bare text).
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) {
+      return done();
+    }
+    done(
+      new PublicError(
+        400,
+        'Requête invalide : une requête OPTIONS de contrôle CORS porte les en-têtes Origin et Access-Control-Request-Method.',
+      ),
+    );
+  });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, originAllowed(origin, ownOriginOnce(), settings.corsOrigins)),
     methods: API_METHODS,

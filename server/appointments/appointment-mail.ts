@@ -2,7 +2,17 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { diagnosticRows } from '../diagnostics/diagnostic-mail.ts';
 import { isPlainAddress } from '../mail/address.ts';
-import { htmlPage, htmlParagraphs, htmlTable, shown, textTable, type Row } from '../mail/html.ts';
+import {
+  escapeHtml,
+  htmlPage,
+  htmlParagraphs,
+  htmlTable,
+  multiLine,
+  shown,
+  singleLine,
+  textTable,
+  type Row,
+} from '../mail/html.ts';
 import type { OutgoingMail } from '../mail/mailer.ts';
 import type { appointmentBody } from './appointment.schema.ts';
 
@@ -16,8 +26,27 @@ function choice(value: string | number, list: readonly string[]): string {
   return typeof value === 'number' ? (list[value] ?? String(value)) : value;
 }
 
+/**
+ * How a message names a request: a short reference that the back office finds the request by
+ * (its id begins with it), and that opens nothing through the API. The ids of the profile and of
+ * the diagnostic are the only keys to those records: a message, read in any mailbox on its way,
+ * never carries them.
+ */
+export function appointmentReference(id: string): string {
+  return `RDV-${id.replaceAll('-', '').slice(0, 8).toUpperCase()}`;
+}
+
+const LONG_DATE = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long', timeZone: 'Europe/Paris' });
+
+/** "établi le 2 avril 2026", from the diagnostic's creation time; nothing when it has none. */
+function establishedOn(createdAt: unknown): string | undefined {
+  if (typeof createdAt !== 'string') return undefined;
+  const time = Date.parse(createdAt);
+  return Number.isNaN(time) ? undefined : `établi le ${LONG_DATE.format(time)}`;
+}
+
 export function appointmentMail(to: string, a: Appointment, id: string): OutgoingMail {
-  const subject = `Demande de rendez-vous avec un expert : ${a.firstname} ${a.lastname}`.slice(0, 200);
+  const subject = singleLine(`Demande de rendez-vous avec un expert : ${a.firstname} ${a.lastname}`).slice(0, 200);
   const contact: Row[] = [
     ['Jour souhaité', choice(a.dayOfTheWeek, DAYS)],
     ['Créneau', choice(a.timeSlot, TIMESLOTS)],
@@ -31,12 +60,13 @@ export function appointmentMail(to: string, a: Appointment, id: string): Outgoin
     ['E-mail', shown(a.email)],
     ['Téléphone portable', shown(a.mobilePhone)],
     ['Accepte les informations KORRIN', a.agreeToReceiveNewsletter ? 'oui' : 'non'],
-    ['Identifiant du profil', shown(a.profil_id)],
-    ['Référence de la demande', id],
+    ['Profil enregistré dans l’application', a.profil_id !== undefined ? 'oui' : 'non'],
+    ['Référence de la demande', appointmentReference(id)],
   ];
-  const message = a.message ? a.message : '(aucun message)';
+  const message = a.message ? multiLine(a.message) : '(aucun message)';
   const diagnostic = a.diagnostic ? diagnosticRows(a.diagnostic) : undefined;
-  const diagnosticTitle = `Diagnostic joint${a.diagnostic_id !== undefined ? ` (${String(a.diagnostic_id)})` : ''}`;
+  const established = a.diagnostic ? establishedOn(a.diagnostic.createdAt) : undefined;
+  const diagnosticTitle = `Diagnostic joint${established ? ` (${established})` : ''}`;
   const text = [
     'Une demande de rendez-vous téléphonique a été faite depuis l’application Verdalis.',
     textTable(contact),
@@ -50,14 +80,12 @@ export function appointmentMail(to: string, a: Appointment, id: string): Outgoin
       htmlTable(contact),
       '<h2 style="font-size:16px">Message</h2>',
       htmlParagraphs(message),
-      ...(diagnostic
-        ? [`<h2 style="font-size:16px">${diagnosticTitle.replace(/[&<>"']/g, '')}</h2>`, htmlTable(diagnostic)]
-        : []),
+      ...(diagnostic ? [`<h2 style="font-size:16px">${escapeHtml(diagnosticTitle)}</h2>`, htmlTable(diagnostic)] : []),
     ].join('\n'),
   );
   return {
     to,
-    subject: subject.replace(/[\r\n]+/g, ' '),
+    subject,
     text: `${text}\n`,
     html,
     // Requests stored before addresses were checked are sent again too: only a plain address is used.

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { CONTACT, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../testing/test-smtp.ts';
@@ -24,18 +25,20 @@ describe('expert appointments', () => {
   });
 
   it('stores the request and e-mails it to the experts with the diagnostic', async () => {
+    const profileId = randomUUID();
+    const diagnosticId = randomUUID();
     const request = {
       ...REQUEST,
-      profil_id: 'p-7',
-      diagnostic: diagnosticFixture({ id: 'd-3' }),
-      diagnostic_id: 'd-3',
+      profil_id: profileId,
+      diagnostic: diagnosticFixture({ id: diagnosticId, profil_id: profileId }),
+      diagnostic_id: diagnosticId,
     };
     const answer = await call(t.url, 'POST', '/api/appointments', request);
     assert.equal(answer.status, 201);
     assert.equal(answer.body.success, true);
     const [row] = t.rows('SELECT * FROM appointments WHERE id = ?', answer.body.id);
-    assert.equal(row?.['profil_id'], 'p-7');
-    assert.equal(row?.['diagnostic_id'], 'd-3');
+    assert.equal(row?.['profil_id'], profileId);
+    assert.equal(row?.['diagnostic_id'], diagnosticId);
     assert.ok(row?.['mailed_at']);
     assert.deepEqual(JSON.parse(String(row?.['record'])), request);
 
@@ -47,9 +50,23 @@ describe('expert appointments', () => {
       'Créneau : entre 14h et 18h',
       'Téléphone portable : 0600000000',
       'Culture : blé tendre',
+      'Profil enregistré dans l’application : oui',
+      'Diagnostic joint (établi le 2 avril 2026) :',
     ]) {
       assert.ok(mail.text?.includes(shown), `text lacks "${shown}"`);
     }
+    // Whoever reads the message may not take the records over: no id of a record in it, only a
+    // short reference that finds the request in the database.
+    const { id } = answer.body as { id: string };
+    for (const part of [mail.text, mail.html, mail.subject]) {
+      for (const key of [profileId, diagnosticId, id]) assert.ok(!part?.includes(key), `the message holds ${key}`);
+    }
+    const reference = /Référence de la demande : RDV-([0-9A-F]{8})\n/.exec(mail.text ?? '')?.[1];
+    assert.ok(reference, mail.text);
+    assert.deepEqual(
+      t.rows("SELECT id FROM appointments WHERE upper(substr(replace(id, '-', ''), 1, 8)) = ?", reference),
+      [{ id }],
+    );
     assert.ok(mail.html?.includes('Rappelez-moi &lt;b&gt;après&lt;/b&gt; la moisson.'));
     assert.ok(!mail.html?.includes('<b>après'));
   });
@@ -90,6 +107,31 @@ describe('expert appointments', () => {
       const mail = await smtp.nextMessage();
       assert.deepEqual(mail.replyTo, [{ address: 'claire.martin+ble@example.test', name: '' }]);
     });
+  });
+
+  it('keeps every field of one line on its line in both parts of the message', async () => {
+    const forged = '\nTéléphone portable : 0899999999';
+    await call(t.url, 'POST', '/api/appointments', {
+      ...REQUEST,
+      lastname: `Martin${forged}`,
+      firstname: `Claire\r${forged}`,
+      city: `Épernay\u2028${forged}`,
+      companyName: `EARL\u0085${forged}\u0000`,
+      message: 'Merci.\r\nÀ bientôt.\u0007',
+      diagnostic: diagnosticFixture({ cultureName: `blé tendre${forged}` }),
+    });
+    const mail = await smtp.nextMessage();
+    const lines = (mail.text ?? '').split('\n');
+    assert.deepEqual(
+      lines.filter((line) => line.startsWith('Téléphone portable')),
+      ['Téléphone portable : 0600000000'],
+    );
+    assert.ok(lines.includes('Nom : Martin Téléphone portable : 0899999999'), mail.text);
+    assert.ok(lines.includes('Culture : blé tendre Téléphone portable : 0899999999'), mail.text);
+    assert.doesNotMatch(mail.subject ?? '', /[\r\n]/);
+    assert.ok(mail.text?.includes('Message :\nMerci.\nÀ bientôt.\n'), mail.text);
+    assert.doesNotMatch(mail.text ?? '', /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029]/);
+    assert.doesNotMatch(mail.html ?? '', /<td[^>]*>[^<]*[\r\n\u2028\u0085]/);
   });
 
   describe('refuses requests that cannot be answered', () => {

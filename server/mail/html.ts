@@ -25,19 +25,35 @@ export function shown(value: unknown, unit = ''): string {
 
 export type Row = readonly [label: string, value: string];
 
+/** Line breaks, the other control characters and Unicode's line and paragraph separators. */
+const BREAKS_AND_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+
+/**
+ * A field of one line as a message may carry it: a line break typed into it (or sent on purpose)
+ * would start a line of its own in the text part, one that could pass for another field.
+ */
+export function singleLine(value: string): string {
+  return value.replace(BREAKS_AND_CONTROLS, ' ').trim();
+}
+
+/** A text of several lines (a free message): its lines kept, every other control character dropped. */
+export function multiLine(value: string): string {
+  return value.replace(/\r\n?|[\u2028\u2029\u0085]/g, '\n').replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '');
+}
+
 export function htmlTable(rows: readonly Row[]): string {
   const cells = rows
     .map(
       ([label, value]) =>
-        `<tr><th style="text-align:left;padding:4px 12px 4px 0;font-weight:normal;color:#555">${escapeHtml(label)}</th>` +
-        `<td style="padding:4px 0;font-weight:bold">${escapeHtml(value)}</td></tr>`,
+        `<tr><th style="text-align:left;padding:4px 12px 4px 0;font-weight:normal;color:#555">${escapeHtml(singleLine(label))}</th>` +
+        `<td style="padding:4px 0;font-weight:bold">${escapeHtml(singleLine(value))}</td></tr>`,
     )
     .join('\n');
   return `<table style="border-collapse:collapse">\n${cells}\n</table>`;
 }
 
 export function textTable(rows: readonly Row[]): string {
-  return rows.map(([label, value]) => `${label} : ${value}`).join('\n');
+  return rows.map(([label, value]) => `${singleLine(label)} : ${singleLine(value)}`).join('\n');
 }
 
 export function htmlPage(title: string, body: string): string {

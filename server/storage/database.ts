@@ -123,7 +123,17 @@ function inTransaction(db: Database, work: () => void): void {
     work();
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite may have rolled the transaction back itself (a full disk, an I/O error): the
+    // ROLLBACK would then fail and hide the first error, the one that says what happened.
+    rollBackIfOpen(db);
     throw error;
+  }
+}
+
+function rollBackIfOpen(db: Database): void {
+  try {
+    if (db.isTransaction) db.exec('ROLLBACK');
+  } catch {
+    // Nothing more can be undone; the first error is the one to report.
   }
 }

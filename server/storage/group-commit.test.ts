@@ -262,3 +262,68 @@ describe('every write route answers after the COMMIT of its write', () => {
     });
   }
 });
+
+describe('a request that wrote, then failed, keeps nothing of what it wrote', () => {
+  // The routes that write twice in one request: the second write is made to fail.
+  let t: TestApp;
+  let writer: DatabaseSync;
+  before(async () => {
+    t = await startTestApp({ smtpUrl: '' }, { logStream: { write: () => undefined } });
+    writer = new DatabaseSync(join(t.dataDir, DATABASE_FILE));
+  });
+  /** Runs `sql` once the server's batch is committed: waiting here would block its event loop too. */
+  async function execWhenFree(sql: string): Promise<void> {
+    for (;;) {
+      try {
+        writer.exec(sql);
+        return;
+      } catch (error) {
+        if (!/locked|busy/.test(String(error))) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+  }
+  after(async () => {
+    writer.close();
+    await t.close();
+  });
+
+  it('a push token replaced: the former one stays when its successor cannot be written', async () => {
+    assert.equal((await call(t.url, 'POST', '/api/device', { token: 'former', device: 'android' })).status, 200);
+    await execWhenFree(
+      `CREATE TRIGGER refuse_successor BEFORE INSERT ON devices WHEN NEW.token = 'successor'
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    );
+    try {
+      const answer = await call(t.url, 'POST', '/api/device/refresh', { previous: 'former', token: 'successor' });
+      assert.equal(answer.status, 500);
+    } finally {
+      await execWhenFree('DROP TRIGGER refuse_successor');
+    }
+    await t.restart();
+    assert.deepEqual(t.rows('SELECT token, device FROM devices'), [{ token: 'former', device: 'android' }]);
+  });
+
+  it('an appointment mailed: not marked as mailed when its message cannot be logged as sent', async () => {
+    await execWhenFree(
+      `CREATE TRIGGER refuse_log BEFORE INSERT ON sent_mails WHEN NEW.kind = 'appointment'
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    );
+    try {
+      const answer = await call(t.url, 'POST', '/api/appointments', {
+        dayOfTheWeek: 'mardi',
+        timeSlot: 'entre 14h et 18h',
+        ...CONTACT,
+      });
+      assert.equal(answer.status, 500);
+    } finally {
+      await execWhenFree('DROP TRIGGER refuse_log');
+    }
+    await t.app.close();
+    // Read before the next start, whose background delivery would send it again.
+    const rows = t.rows('SELECT mailed_at FROM appointments');
+    assert.deepEqual(rows, [{ mailed_at: null }]);
+    assert.deepEqual(t.rows('SELECT kind FROM sent_mails'), []);
+    await t.restart();
+  });
+});

@@ -104,6 +104,22 @@ for (const engine of ENGINES) {
       assert.equal((await ids('disk-')).length, 50);
     });
 
+    it('keeps nothing of a write that stored rows and then failed, once opened again', async () => {
+      const kept = storage.write(async (tx) => {
+        await tx.run(...addProfile('restart-kept-1'));
+        await tx.run(...addProfile('restart-kept-2'));
+      });
+      const failed = storage.write(async (tx) => {
+        await tx.run(...addProfile('restart-undone-1'));
+        throw new Error('the second write failed');
+      });
+      await assert.rejects(failed, /the second write failed/);
+      await kept;
+      await storage.close();
+      storage = await db.reopen();
+      assert.deepEqual(await ids('restart-'), ['restart-kept-1', 'restart-kept-2']);
+    });
+
     it('answers whether it can take a write', async () => {
       assert.equal(await storage.problem(), null);
     });

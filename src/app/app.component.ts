@@ -16,11 +16,10 @@ import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
 import { SideMenu } from './side-menu';
 import { WEBSITE_URL } from './settings';
-import { HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-acceptance';
+import { CguAcceptance } from './shared/dialogs/cgu-acceptance';
 import { DialogService } from './shared/dialogs/dialog.service';
 import { LAZY_DIALOGS } from './shared/dialogs/lazy-dialogs';
 import { APP_PLATFORM } from './shared/platform/app-platform';
-import { KEY_VALUE_STORE } from './shared/platform/key-value-store';
 import { SPLASH_SCREEN } from './shared/platform/splash-screen';
 import { STATUS_BAR } from './shared/platform/status-bar';
 import { SYSTEM_BROWSER } from './shared/platform/system-browser';
@@ -49,7 +48,7 @@ export class AppComponent implements AfterViewInit {
   private readonly _statusBar = inject(STATUS_BAR);
   private readonly _splashScreen = inject(SPLASH_SCREEN);
   private readonly _browser = inject(SYSTEM_BROWSER);
-  private readonly _store = inject(KEY_VALUE_STORE);
+  private readonly _cgu = inject(CguAcceptance);
   private readonly _profileService = inject(ProfileService);
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
@@ -127,12 +126,13 @@ export class AppComponent implements AfterViewInit {
 
   /** The stored acceptance of the terms of use, or nothing when none is stored. */
   async hasAcceptedCgu(): Promise<boolean | undefined> {
-    return (await this._store.getBoolean(HAS_ACCEPTED_CGU_KEY)) ?? undefined;
+    return (await this._cgu.stored()) ?? undefined;
   }
 
   async setAcceptedCgu(): Promise<void> {
     try {
-      await this._store.setBoolean(HAS_ACCEPTED_CGU_KEY, true);
+      // The dialogs kept until the terms are accepted hear of it at once.
+      await this._cgu.accept();
     } catch (error) {
       // The dialog simply comes back at the next start.
       console.error('AppComponent.setAcceptedCgu:failed', error);

@@ -2,12 +2,15 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { FieldsPageComponent } from '../../fields/fields.page';
+import { ContestService } from '../../backoffice/contest/contest.service';
 import { DiagnosticsPageComponent } from '../../backoffice/diagnostics/diagnostics.page';
 import { ExpertAppointmentPageComponent } from '../../backoffice/appointment/expert-appointment.page';
 import { NavigationService } from '../../navigation';
 import { fakeNavigation } from '../../navigation.fake';
+import { CguAcceptance } from '../../shared/dialogs/cgu-acceptance';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { FakeDialogService } from '../../shared/dialogs/dialog.service.fake';
+import { HomePrompts } from '../../shared/dialogs/home-prompts';
 import { NoGeolocationModalComponent } from '../../shared/dialogs/no-geolocation-modal.component';
 import { GeolocationService } from '../../shared/geolocation.service';
 import { APP_PLATFORM } from '../../shared/platform/app-platform';
@@ -22,10 +25,14 @@ import { HomePageComponent } from './home.page';
 
 const KEY = 'no_geolocation_available_modal_presented';
 
-function home(options: { available?: boolean; stored?: string; ios?: boolean } = {}) {
+// The contest's code, loaded by the screen on its own time, may still log once a test is over.
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+function home(options: { available?: boolean; stored?: string; ios?: boolean; accepted?: boolean } = {}) {
   const platform = new FakeAppPlatform(false, options.ios ?? false);
   const store = new FakeKeyValueStore();
   if (options.stored !== undefined) store.backend.data.set(KEY, options.stored);
+  if (options.accepted ?? true) store.backend.data.set('has_accepted_cgu', 'true');
   const dialogs = new FakeDialogService();
   const { navigation, stack } = fakeNavigation();
   const geolocation = { isAvailablePromised: vi.fn(async () => options.available ?? false) };
@@ -38,14 +45,23 @@ function home(options: { available?: boolean; stored?: string; ios?: boolean } =
       { provide: NavigationService, useValue: navigation },
       { provide: GeolocationService, useValue: geolocation },
       { provide: MenuController, useValue: menu },
+      // Nothing to announce, unless a test says otherwise.
+      { provide: ContestService, useValue: { takeAnnouncement: async () => null, canParticipate: async () => true } },
     ],
   });
+  /** The screen drawn and coming into view, as the stack of screens shows it. */
   const render = () => {
     const fixture = TestBed.createComponent(HomePageComponent);
     fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
     return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   };
-  return { platform, store, dialogs, stack, geolocation, menu, render };
+  /** Another screen goes over the home screen, then away again: the home screen comes back into view. */
+  const revisit = (page: HomePageComponent): Promise<void> => {
+    page.ionViewWillLeave();
+    return TestBed.inject(HomePrompts).homeEntering();
+  };
+  return { platform, store, dialogs, stack, geolocation, menu, render, revisit };
 }
 
 describe('HomePageComponent location check', () => {
@@ -61,8 +77,11 @@ describe('HomePageComponent location check', () => {
     const h = home(options);
     const { page } = h.render();
     await page.checked;
+    const shown = h.revisit(page);
+    await vi.waitFor(() => expect(h.store.raw(KEY)).toBe(stored));
+    h.dialogs.last?.close();
+    await shown;
     expect(h.dialogs.opened.map((d) => d.component)).toEqual(warns ? [NoGeolocationModalComponent] : []);
-    expect(h.store.raw(KEY)).toBe(stored);
   });
 
   it('asks for location only once the platform is ready', async () => {
@@ -84,17 +103,23 @@ describe('HomePageComponent location check', () => {
     h.dialogs.show = ((...args: Parameters<typeof show>) =>
       new Promise((resolve) => (presented = () => resolve(show(...args))))) as typeof show;
     const { page } = h.render();
+    await page.checked;
+    const shown = h.revisit(page);
     await vi.waitFor(() => expect(presented).toBeDefined());
     expect(h.store.raw(KEY)).toBeUndefined();
     presented();
-    await page.checked;
-    expect(h.store.raw(KEY)).toBe('true');
+    await vi.waitFor(() => expect(h.store.raw(KEY)).toBe('true'));
+    h.dialogs.last!.close();
+    await shown;
     expect(h.dialogs.opened).toHaveLength(1);
   });
 
   it('opens the warning without parameters', async () => {
     const h = home();
-    await h.render().page.checked;
+    const { page } = h.render();
+    await page.checked;
+    void h.revisit(page);
+    await vi.waitFor(() => expect(h.dialogs.opened).toHaveLength(1));
     expect(h.dialogs.last!.params).toBeUndefined();
   });
 
@@ -106,8 +131,12 @@ describe('HomePageComponent location check', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = home();
     breakIt(h);
-    await h.render().page.checked;
-    expect(h.dialogs.opened).toHaveLength(warnings);
+    const { page } = h.render();
+    await page.checked;
+    const shown = h.revisit(page);
+    await vi.waitFor(() => expect(h.dialogs.opened).toHaveLength(warnings));
+    h.dialogs.last?.close();
+    await shown;
     expect(h.store.raw(KEY)).toBeUndefined();
     expect(errors.mock.calls[0][0]).toMatch(/^HomePageComponent\.init:/);
   });
@@ -117,7 +146,8 @@ describe('HomePageComponent location check', () => {
     await h.render().page.checked;
     const lines = vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
     expect(lines.length).toBeGreaterThanOrEqual(3);
-    expect(lines.every((line) => line.startsWith('HomePageComponent.'))).toBe(true);
+    // The warning, once due, is kept by the home screen's dialogs, which name themselves.
+    expect(lines.every((line) => /^(HomePageComponent|HomePrompts)\./.test(line))).toBe(true);
   });
 });
 
@@ -177,36 +207,105 @@ describe('HomePageComponent contest announcement', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  async function announcing(options: { accepted: boolean; contest: object | null; answer?: unknown }) {
+  async function announcing(options: { contest: object | null; canParticipate?: boolean }) {
     const h = home({ available: true });
-    if (options.accepted) h.store.backend.data.set('has_accepted_cgu', 'true');
     const takeAnnouncement = vi.fn(async () => options.contest);
-    const { ContestService } = await import('../../backoffice/contest/contest.service');
-    TestBed.overrideProvider(ContestService, { useValue: { takeAnnouncement } });
+    const canParticipate = vi.fn(async () => options.canParticipate ?? true);
+    TestBed.overrideProvider(ContestService, { useValue: { takeAnnouncement, canParticipate } });
     const { page } = h.render();
-    await page.checked;
-    await vi.waitFor(() => expect(takeAnnouncement.mock.calls.length + (options.accepted ? 0 : 1)).toBeGreaterThan(0));
+    await page.announced;
     return { ...h, page, takeAnnouncement };
   }
 
-  it('shows the announcement once the terms are accepted; taking part opens the saved diagnostics', async () => {
+  it('keeps the announcement that arrives after the screen came into view for its next visit; taking part opens the saved diagnostics', async () => {
     const { ContestModalComponent } = await import('../../backoffice/contest/contest-modal.component');
     const contest = { id: 7 };
-    const h = await announcing({ accepted: true, contest });
+    const h = await announcing({ contest });
+    expect(h.dialogs.opened).toEqual([]);
+    const shown = h.revisit(h.page);
     await vi.waitFor(() => expect(h.dialogs.last?.component).toBe(ContestModalComponent));
     expect(h.dialogs.last?.params).toEqual({ contest });
     h.dialogs.last!.close(true);
-    await h.page.announced;
+    await shown;
     expect(h.stack.components).toEqual([DiagnosticsPageComponent]);
   });
 
-  it.each<[string, { accepted: boolean; contest: object | null }]>([
-    ['before the terms are accepted', { accepted: false, contest: { id: 7 } }],
-    ['when there is nothing to announce', { accepted: true, contest: null }],
+  it.each<[string, { contest: object | null; canParticipate?: boolean }]>([
+    ['when there is nothing to announce', { contest: null }],
+    ['when the contest was entered while the announcement waited', { contest: { id: 7 }, canParticipate: false }],
   ])('shows nothing %s', async (_, options) => {
     const h = await announcing(options);
-    await h.page.announced;
+    await h.revisit(h.page);
     expect(h.dialogs.opened).toEqual([]);
-    expect(h.takeAnnouncement).toHaveBeenCalledTimes(options.accepted ? 1 : 0);
+  });
+});
+
+describe('HomePageComponent dialogs of its own, one at a time', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('never over the terms: the location warning waits for their acceptance, then opens at once', async () => {
+    const h = home({ accepted: false });
+    const { page } = h.render();
+    await page.checked;
+    const terms = await h.dialogs.show(NoGeolocationModalComponent, { title: 'the terms' });
+    await h.revisit(page);
+    expect(h.dialogs.opened).toHaveLength(1);
+    h.dialogs.last!.close(false);
+    await terms.closed;
+    // Closed without accepting: still nothing, even as the screen comes back into view.
+    await h.revisit(page);
+    expect(h.dialogs.opened).toHaveLength(1);
+    await TestBed.inject(CguAcceptance).accept();
+    await vi.waitFor(() => expect(h.dialogs.opened).toHaveLength(2));
+    expect(h.dialogs.last!.params).toBeUndefined();
+    expect(h.store.raw(KEY)).toBe('true');
+  });
+
+  it('opens nothing while the screen is covered, nor over another dialog', async () => {
+    const h = home();
+    const { page } = h.render();
+    await page.checked;
+    page.ionViewWillLeave();
+    await TestBed.inject(HomePrompts).quietMoment();
+    await TestBed.inject(CguAcceptance).accept();
+    expect(h.dialogs.opened).toEqual([]);
+    await h.dialogs.show(NoGeolocationModalComponent, { title: 'asked for' });
+    await h.revisit(page);
+    expect(h.dialogs.opened).toHaveLength(1);
+    expect(TestBed.inject(HomePrompts).waiting).toEqual(['noGeolocation']);
+  });
+
+  it('the announcement follows the location warning once that is closed, not over it', async () => {
+    const h = home();
+    const { ContestModalComponent } = await import('../../backoffice/contest/contest-modal.component');
+    TestBed.overrideProvider(ContestService, {
+      useValue: { takeAnnouncement: async () => ({ id: 7 }), canParticipate: async () => true },
+    });
+    const { page } = h.render();
+    await page.announced;
+    const shown = h.revisit(page);
+    await vi.waitFor(() => expect(h.dialogs.opened).toHaveLength(1));
+    expect(h.dialogs.last!.component).toBe(NoGeolocationModalComponent);
+    h.dialogs.last!.close();
+    await vi.waitFor(() => expect(h.dialogs.opened).toHaveLength(2));
+    expect(h.dialogs.last!.component).toBe(ContestModalComponent);
+    h.dialogs.last!.close(false);
+    await shown;
+    expect(h.stack.components).toEqual([]);
+  });
+
+  it('a second home screen of the same run does not warn again', async () => {
+    const h = home();
+    const first = h.render().page;
+    await first.checked;
+    first.ionViewWillLeave();
+    const second = h.render().page;
+    await second.checked;
+    const shown = h.revisit(second);
+    await vi.waitFor(() => expect(h.dialogs.opened).toHaveLength(1));
+    h.dialogs.last!.close();
+    await shown;
+    expect(h.dialogs.opened).toHaveLength(1);
   });
 });

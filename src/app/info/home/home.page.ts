@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { SideMenu } from '../../side-menu';
-import { HAS_ACCEPTED_CGU_KEY } from '../../shared/dialogs/cgu-acceptance';
-import { DialogService } from '../../shared/dialogs/dialog.service';
+import { DialogService, OpenDialog } from '../../shared/dialogs/dialog.service';
+import { HomePrompts } from '../../shared/dialogs/home-prompts';
 import { LAZY_DIALOGS } from '../../shared/dialogs/lazy-dialogs';
 import { GeolocationService } from '../../shared/geolocation.service';
 import { APP_PLATFORM } from '../../shared/platform/app-platform';
@@ -29,13 +29,14 @@ export class HomePageComponent implements OnInit {
   private readonly _navigation = inject(NavigationService);
   private readonly _menu = inject(SideMenu);
   private readonly _injector = inject(Injector);
+  private readonly _prompts = inject(HomePrompts);
 
   /** On iOS the home screen does not scroll. */
   protected readonly scrolls = !this._platform.isIos();
 
-  /** Settles once the location check of this screen has run its course. */
+  /** Settles once the location check of this screen has run its course (its warning, if due, offered). */
   checked: Promise<void> = Promise.resolve();
-  /** Settles once the contest announcement, if any, has been dealt with. */
+  /** Settles once the contest announcement, if any, has been offered. */
   announced: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
@@ -46,21 +47,38 @@ export class HomePageComponent implements OnInit {
     this.announced = this.checked.then(() => this.announceContest());
   }
 
+  /** Coming into view, before the screen takes a tap: the moment for the dialogs that wait. */
+  ionViewWillEnter(): void {
+    void this._prompts.homeEntering();
+  }
+
+  ionViewWillLeave(): void {
+    this._prompts.homeLeaving();
+  }
+
   /**
-   * Once per run, after the location warning and once the terms are accepted: the running
-   * contest's announcement, while it is to be shown and the user may still enter. Taking part
-   * is done from a saved diagnostic, so a yes opens the saved diagnostics.
+   * Once per run, after the location warning: the running contest's announcement, while it is
+   * to be shown and the user may still enter. Taking part is done from a saved diagnostic, so a
+   * yes opens the saved diagnostics. It opens, like the warning, only once the terms are
+   * accepted and at a quiet moment (`HomePrompts`).
    */
   async announceContest(): Promise<void> {
     try {
-      if ((await this._store.getBoolean(HAS_ACCEPTED_CGU_KEY)) !== true) return;
       // Loaded on first use: the contest's code stays out of the home screen's bundle.
       const { ContestService } = await import('../../backoffice/contest/contest.service');
-      const contest = await this._injector.get(ContestService).takeAnnouncement();
+      const contests = this._injector.get(ContestService);
+      const contest = await contests.takeAnnouncement();
       if (!contest) return;
       const { ContestModalComponent } = await import('../../backoffice/contest/contest-modal.component');
-      const takePart = await this._dialogs.open(ContestModalComponent, { contest });
-      if (takePart === true) await this._navigation.push(SCREENS.diagnostics);
+      this._prompts.offer({
+        name: 'contest',
+        show: async () => {
+          // Entered from a saved diagnostic while the announcement waited: nothing to announce.
+          if (!(await contests.canParticipate())) return;
+          const takePart = await this._dialogs.open(ContestModalComponent, { contest });
+          if (takePart === true) await this._navigation.push(SCREENS.diagnostics);
+        },
+      });
     } catch (error) {
       console.log('HomePageComponent.announceContest:catchedError', error);
     }
@@ -77,19 +95,40 @@ export class HomePageComponent implements OnInit {
     }
     console.debug('HomePageComponent.init:isAvailable', available);
     if (available) return;
+    if (!(await this.warningDue())) return;
+    let warning: Type<unknown>;
+    try {
+      // Loaded now, so that it opens at once when its moment comes.
+      warning = await LAZY_DIALOGS.noGeolocation();
+    } catch (error) {
+      console.error('HomePageComponent.init:throwGeolocationNotAvailableModal', error);
+      return;
+    }
+    this._prompts.offer({ name: 'noGeolocation', show: () => this.warnOfNoGeolocation(warning) });
+  }
 
+  /** Whether the warning was never given on this phone; a store that cannot be read says no. */
+  private async warningDue(): Promise<boolean> {
     let presented: boolean | null;
     try {
       presented = await this.hasAlreadyPresentedNoGeolocationModal();
     } catch (error) {
       console.error('HomePageComponent.init:hasAlreadyPresentedNoGeolocationModal', error);
-      return;
+      return false;
     }
     console.debug('HomePageComponent.init:hasAlreadyPresentedNoGeolocationModal', presented);
-    if (presented) return;
+    return !presented;
+  }
 
+  /**
+   * The warning, remembered as soon as it is on screen; settles once it is closed. Asked again
+   * first: another home screen of this run may have given it while this one waited.
+   */
+  private async warnOfNoGeolocation(warning: Type<unknown>): Promise<void> {
+    if (!(await this.warningDue())) return;
+    let dialog: OpenDialog<unknown>;
     try {
-      await this.throwGeolocationNotAvailableModal();
+      dialog = await this.throwGeolocationNotAvailableModal(warning);
     } catch (error) {
       console.error('HomePageComponent.init:throwGeolocationNotAvailableModal', error);
       return;
@@ -99,6 +138,7 @@ export class HomePageComponent implements OnInit {
     } catch (error) {
       console.error('HomePageComponent.init:rememberGeolocationThrown', error);
     }
+    await dialog.closed;
   }
 
   hasAlreadyPresentedNoGeolocationModal(): Promise<boolean | null> {
@@ -110,8 +150,8 @@ export class HomePageComponent implements OnInit {
   }
 
   /** Settles once the dialog is on screen, not when it is closed. */
-  async throwGeolocationNotAvailableModal(): Promise<void> {
-    await this._dialogs.show(await LAZY_DIALOGS.noGeolocation());
+  async throwGeolocationNotAvailableModal(warning?: Type<unknown>): Promise<OpenDialog<unknown>> {
+    return this._dialogs.show(warning ?? (await LAZY_DIALOGS.noGeolocation()));
   }
 
   navPushDiagnosticCreatePage(): Promise<boolean> {

@@ -16,6 +16,11 @@ export interface FakeDialog {
 export class FakeDialogService {
   readonly opened: FakeDialog[] = [];
   failShows = 0;
+  private _open = 0;
+
+  isAnyOpen(): boolean {
+    return this._open > 0;
+  }
 
   get last(): FakeDialog | undefined {
     return this.opened[this.opened.length - 1];
@@ -31,7 +36,16 @@ export class FakeDialogService {
       throw new Error(`${component.name} could not be presented`);
     }
     let close!: (value?: unknown) => void;
-    const closed = new Promise<T | undefined>((resolve) => (close = (value) => resolve(value as T | undefined)));
+    this._open++;
+    let done = false;
+    const closed = new Promise<T | undefined>(
+      (resolve) =>
+        (close = (value) => {
+          if (!done) this._open--;
+          done = true;
+          resolve(value as T | undefined);
+        }),
+    );
     this.opened.push({ component, params, options, close });
     return { closed };
   }

@@ -96,6 +96,12 @@ export interface OpenDialog<T> {
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly _modals = inject(MODALS);
+  private _open = 0;
+
+  /** Whether a dialog is on screen (or on its way there). */
+  isAnyOpen(): boolean {
+    return this._open > 0;
+  }
 
   /** Presents the dialog; resolves once it is on screen, without waiting for it to close. */
   async show<T = unknown>(
@@ -104,18 +110,31 @@ export class DialogService {
     options: DialogOptions = {},
   ): Promise<OpenDialog<T>> {
     const label = dialogLabelOf(component, params, options);
-    const modals = await this._modals();
-    const modal = await modals.controller.create({
-      component,
-      injector: modals.injector,
-      componentProps: params,
-      cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
-      // The modal hands its aria-label on to the dialog element inside its shadow root,
-      // where an aria-labelledby pointing at our title could not reach; the same for its role.
-      htmlAttributes: { role: (component as LabelledDialog).dialogRole ?? 'dialog', 'aria-label': label },
-    });
-    await modal.present();
-    return { closed: modal.onDidDismiss<T>().then((result) => result.data) };
+    this._open++;
+    let modal: HTMLIonModalElement;
+    try {
+      const modals = await this._modals();
+      modal = await modals.controller.create({
+        component,
+        injector: modals.injector,
+        componentProps: params,
+        cssClass: options.fullScreen ? 'verdalis-dialog-full' : 'verdalis-dialog',
+        // The modal hands its aria-label on to the dialog element inside its shadow root,
+        // where an aria-labelledby pointing at our title could not reach; the same for its role.
+        htmlAttributes: { role: (component as LabelledDialog).dialogRole ?? 'dialog', 'aria-label': label },
+      });
+      await modal.present();
+    } catch (error) {
+      this._open--;
+      throw error;
+    }
+    // Counted as closed before the opener hears the value, so that what it does next sees no dialog.
+    return {
+      closed: modal.onDidDismiss<T>().then((result) => {
+        this._open--;
+        return result.data;
+      }),
+    };
   }
 
   /** Presents the dialog and resolves with the value it hands back when it closes. */
