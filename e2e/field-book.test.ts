@@ -259,3 +259,115 @@ test('a field picked in the wizard offers its last analysis, one tap fills the s
     lastPhosphateIntake: "l'année dernière",
   });
 });
+
+test('a thousand saved diagnostics: only those on screen are drawn, the last reached by scrolling, both sorts', async ({
+  page,
+}) => {
+  const many = Array.from({ length: 1000 }, (_, i) =>
+    stored(`parcelle ${String(i).padStart(4, '0')}`, new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString()),
+  );
+  await start(page, many);
+  await page.locator('home-page .diagnostics-toggler').click();
+  const list = page.locator('diagnostics-page');
+  const names = list.locator('.diagnostic-entry .field-name');
+  await expect(names.first()).toHaveText('Parcelle 0999');
+  expect(await list.locator('.diagnostic-entry').count()).toBeLessThan(40);
+  await expect(list.locator('.diagnostic-entry').first()).toHaveAttribute('aria-setsize', '1000');
+  await shot(page, 'field-book-list-1000');
+
+  const viewport = list.locator('.list-viewport');
+  await viewport.evaluate((element) => (element.scrollTop = element.scrollHeight));
+
+  await expect(names.last()).toHaveText('Parcelle 0000');
+  await expect(list.locator('.diagnostic-entry').last()).toHaveAttribute('aria-posinset', '1000');
+  await expect(list.locator('.diagnostic-entry').last()).toBeInViewport();
+
+  await list.locator('.sort-by-name').click();
+  await viewport.evaluate((element) => (element.scrollTop = 0));
+  await expect(names.first()).toHaveText('Parcelle 0000');
+  expect(await blockingFindings(page)).toEqual([]);
+});
+
+test('an export imported on a new profile gives the same lists; a damaged file is refused and changes nothing', async ({
+  page,
+  browser,
+}) => {
+  await start(page, NOUES);
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'CapacitorStorage.fields',
+      JSON.stringify([{ name: 'les Noues', area: 12.5, note: 'drainée' }]),
+    ),
+  );
+  await page.locator('home-page .fields-toggler').click();
+  const list = page.locator('fields-page');
+  await expect(list.locator('.field-card')).toHaveCount(2);
+  const downloads: { name: string; text: string }[] = [];
+  page.on('download', async (download) => {
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    downloads.push({ name: download.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') });
+  });
+  await list.locator('.export-fields').click();
+  await expect.poll(() => downloads.length).toBe(2);
+  await expect(list.getByRole('status')).toContainText('Export prêt');
+  expect(downloads.map((d) => d.name)).toEqual([
+    expect.stringMatching(/^verdalis-parcelles-\d{4}-\d{2}-\d{2}\.json$/),
+    expect.stringMatching(/^verdalis-parcelles-\d{4}-\d{2}-\d{2}-diagnostics\.csv$/),
+  ]);
+  expect(downloads[1]!.text.trimEnd().split('\r\n')).toHaveLength(1 + NOUES.length);
+  expect(await blockingFindings(page)).toEqual([]);
+  await page.locator('fields-page .import-fields').scrollIntoViewIfNeeded();
+  await shot(page, 'field-book-export');
+  const listsOf = async (other: Page) => {
+    await other.locator('home-page .fields-toggler').click();
+    await expect(other.locator('fields-page .field-card').first()).toBeVisible();
+    const fields = await other.locator('fields-page .field-card').allInnerTexts();
+    await other.locator('fields-page .back-button').click();
+    await other.locator('home-page .diagnostics-toggler').click();
+    await expect(other.locator('diagnostics-page .diagnostic-entry').first()).toBeVisible();
+    const diagnostics = await other.locator('diagnostics-page .diagnostic-entry').allInnerTexts();
+    await other.locator('diagnostics-page .back-button').click();
+    return { fields, diagnostics };
+  };
+  await list.locator('.back-button').click();
+  const before = await listsOf(page);
+  expect([before.fields.length, before.diagnostics.length]).toEqual([2, 4]);
+
+  // Another phone: a new profile, with one diagnostic of its own.
+  const other = await browser.newContext();
+  await skipLocationWarning(other);
+  const phone = await other.newPage();
+  const own = stored('le Pré', '2026-05-01T09:00:00.000Z', { localKey: 'own-key' });
+  await start(phone, [own]);
+  await phone.locator('home-page .fields-toggler').click();
+  const imports = phone.locator('fields-page');
+  const file = (name: string, text: string) => ({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+
+  // A damaged file and a file of another kind are refused, in French, and nothing changes.
+  const storedBefore = await storedList(phone);
+  for (const [name, text, said] of [
+    ['coupe.json', downloads[0]!.text.slice(0, 300), 'endommagé'],
+    ['autre.json', '{"type":"FeatureCollection"}', 'n’est pas un export'],
+  ] as const) {
+    await imports.locator('.import-input').setInputFiles(file(name, text));
+    await expect(imports.getByRole('alert')).toContainText(said);
+    expect(await storedList(phone)).toBe(storedBefore);
+  }
+  await shot(phone, 'field-book-import-refused');
+
+  await imports.locator('.import-input').setInputFiles(file(downloads[0]!.name, downloads[0]!.text));
+  await expect(imports.getByRole('status')).toHaveText('4 diagnostics importés.');
+  // Again: nothing doubled.
+  await imports.locator('.import-input').setInputFiles(file(downloads[0]!.name, downloads[0]!.text));
+  await expect(imports.getByRole('status')).toHaveText(
+    'Rien de nouveau : les 4 diagnostics de ce fichier sont déjà sur ce téléphone.',
+  );
+  await imports.locator('.back-button').click();
+  const after = await listsOf(phone);
+  expect(after.fields.filter((text) => !text.includes('Le Pré'))).toEqual(before.fields);
+  expect(after.diagnostics.filter((text) => !text.includes('Le Pré'))).toEqual(before.diagnostics);
+  expect(after.diagnostics).toHaveLength(5);
+  await other.close();
+});

@@ -6,7 +6,7 @@
 // Exits with 1 when a goal is missed.
 //
 //   npm run bench [-- options]
-//   --only home,wizard,data,api   the parts to run (default: all)
+//   --only home,wizard,data,api,fieldbook   the parts to run (default: all)
 //   --runs N                      Lighthouse runs per home screen (default 5; the median is kept)
 //   --load-seconds N              length of each load (default 10)
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
@@ -34,6 +34,7 @@ import { DATA_GOALS, measureData, type DataFigures } from './bench/data.ts';
 import { lighthouseRunWithRetries, type PageFigures, type Retried, type Throttling } from './bench/lighthouse.ts';
 import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
 import { measureWizard, type WizardFigures } from './bench/wizard.ts';
+import { fieldBookRows, measureFieldBook } from './bench/field-book.ts';
 
 const { values } = parseArgs({
   options: {
@@ -46,7 +47,7 @@ const { values } = parseArgs({
     reports: { type: 'string' },
   },
 });
-const PARTS = ['home', 'wizard', 'data', 'api'] as const;
+const PARTS = ['home', 'wizard', 'data', 'api', 'fieldbook'] as const;
 type Part = (typeof PARTS)[number];
 const only = new Set((values.only ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of only) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`unknown part ${part}`);
@@ -326,6 +327,13 @@ async function wizard(): Promise<void> {
   });
 }
 
+async function fieldBook(): Promise<void> {
+  const app = await serveApp();
+  const measured = await measureFieldBook(`${app.url}/`, chromiumPath, RETURNING_USER, runs);
+  figures['fieldbook'] = measured;
+  for (const row of fieldBookRows(measured)) rows.push({ part: 'fieldbook', ...row });
+}
+
 async function data(): Promise<void> {
   const d: DataFigures = await measureData(assets, { quick: values.smoke });
   figures['data'] = d;
@@ -408,12 +416,13 @@ function printTable(): void {
 }
 
 try {
-  if (wanted('home') || wanted('wizard')) chromiumPath = ensureChromium();
+  if (wanted('home') || wanted('wizard') || wanted('fieldbook')) chromiumPath = ensureChromium();
   const parts: [Part, () => Promise<void>][] = [
     ['data', data],
     ['api', api],
     ['home', homeScreens],
     ['wizard', wizard],
+    ['fieldbook', fieldBook],
   ];
   for (const [part, run] of parts) {
     if (!wanted(part)) continue;

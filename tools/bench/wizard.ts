@@ -30,7 +30,7 @@ const STEP_TIMEOUT_MS = 20_000;
  * `content-visibility`. After each frame's rendering the page is looked at once, its styles
  * then up to date: the look costs no work of its own and sees what that frame drew.
  */
-async function timedStep(page: Page, click: string, shown: string): Promise<number> {
+export async function timedStep(page: Page, click: string, shown: string): Promise<number> {
   return page.evaluate(
     ({ click, shown, timeout }) =>
       new Promise<number>((resolve, reject) => {

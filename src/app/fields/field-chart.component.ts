@@ -7,6 +7,7 @@ import {
   OnChanges,
   OnDestroy,
   ViewEncapsulation,
+  inject,
 } from '@angular/core';
 import uPlot from 'uplot';
 import { frenchNumber } from '../core/french-number';
@@ -76,10 +77,9 @@ function dateMark(seconds: number, yearly: boolean): string {
 export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy {
   @Input({ required: true }) points: FieldHistoryPoint[] = [];
   protected readonly series = SERIES;
+  private readonly _element: ElementRef<HTMLElement> = inject(ElementRef);
   private _charts: uPlot[] = [];
   private _resize?: ResizeObserver;
-
-  constructor(private readonly _element: ElementRef<HTMLElement>) {}
 
   ngAfterViewInit(): void {
     this._draw();

@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
 import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
 import { FrenchDateFilter } from '../shared/pipes/french-date.pipe';
 import { FrenchNumberPipe } from '../shared/pipes/french-number.pipe';
 import { UcfirstFilter } from '../shared/pipes/ucfirst.pipe';
 import { PageHeaderComponent } from '../backoffice/page-header.component';
+import { FILE_SHARE } from '../shared/platform/file-share';
+import { ImportRefused } from './field-book-file';
 import { Field, areaText } from './fields';
 import { FieldsService } from './fields.service';
 
 /** "Mes parcelles": the fields, most recently diagnosed first, each with its last figures. */
 @Component({
   selector: 'fields-page',
-  imports: [IonContent, PageHeaderComponent, FrenchDateFilter, FrenchNumberPipe, UcfirstFilter],
+  imports: [IonContent, IonButton, PageHeaderComponent, FrenchDateFilter, FrenchNumberPipe, UcfirstFilter],
   template: `
     <page-header heading="Mes parcelles" (back)="quit()" />
     <ion-content class="ion-padding">
@@ -45,6 +47,37 @@ import { FieldsService } from './fields.service';
           </li>
         }
       </ul>
+
+      <section class="field-section backup" aria-labelledby="backup-title">
+        <h2 id="backup-title" class="section-title">Changer de téléphone</h2>
+        <p class="intro">
+          Exportez vos diagnostics et vos parcelles dans un fichier, puis importez-le sur l’autre téléphone : ce qui s’y
+          trouve déjà n’est pas ajouté deux fois.
+        </p>
+        @if (backupFailure) {
+          <p class="remote-error" role="alert">{{ backupFailure }}</p>
+        }
+        @if (backupDone) {
+          <p class="saved-text" role="status">{{ backupDone }}</p>
+        }
+        <div class="actions">
+          <ion-button class="export-fields primary" [disabled]="busy || fields.length === 0" (click)="exportAll()"
+            >Exporter</ion-button
+          >
+          <ion-button class="import-fields" fill="outline" [disabled]="busy" (click)="importInput.click()"
+            >Importer</ion-button
+          >
+        </div>
+        <input
+          #importInput
+          class="import-input"
+          type="file"
+          accept=".json,application/json"
+          aria-label="Fichier d’export à importer"
+          tabindex="-1"
+          (change)="importChosen($event)"
+        />
+      </section>
     </ion-content>
   `,
   styleUrls: ['../backoffice/records.scss', './fields.scss'],
@@ -53,10 +86,14 @@ import { FieldsService } from './fields.service';
 export class FieldsPageComponent implements OnInit {
   private readonly _fields = inject(FieldsService);
   private readonly _navigation = inject(NavigationService);
+  private readonly _share = inject(FILE_SHARE);
 
   fields: Field[] = [];
   loaded = false;
   failure?: string;
+  busy = false;
+  backupFailure?: string;
+  backupDone?: string;
 
   ngOnInit(): void {
     void this.load();
@@ -85,6 +122,50 @@ export class FieldsPageComponent implements OnInit {
   protected countOf(field: Field): string {
     const count = field.diagnostics.length;
     return count === 1 ? '1 diagnostic' : `${count} diagnostics`;
+  }
+
+  /** Every saved diagnostic and field in one file (and a spreadsheet of the diagnostics), to share or download. */
+  async exportAll(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.backupFailure = this.backupDone = undefined;
+    try {
+      const files = await this._fields.exportFiles(new Date());
+      await this._share.share(files, 'Mes parcelles Verdalis');
+      this.backupDone = `Export prêt : ${files[0].name}, avec ${files[1].name} pour un tableur.`;
+    } catch (error) {
+      console.error('FieldsPageComponent.exportAll', error);
+      this.backupFailure = 'L’export n’a pas été fait. Réessayez ; rien n’a changé sur ce téléphone.';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async importChosen(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file || this.busy) return;
+    this.busy = true;
+    this.backupFailure = this.backupDone = undefined;
+    try {
+      const { added, alreadyThere } = await this._fields.importText(await file.text());
+      const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
+      this.backupDone =
+        added === 0
+          ? `Rien de nouveau : ${alreadyThere > 1 ? `les ${alreadyThere} diagnostics` : 'le diagnostic'} de ce fichier ${alreadyThere > 1 ? 'sont' : 'est'} déjà sur ce téléphone.`
+          : `${plural(added, 'diagnostic')} ${added > 1 ? 'importés' : 'importé'}` +
+            (alreadyThere > 0 ? `, ${plural(alreadyThere, 'diagnostic')} déjà sur ce téléphone.` : '.');
+      await this.load();
+    } catch (error) {
+      console.error('FieldsPageComponent.importChosen', error);
+      this.backupFailure =
+        error instanceof ImportRefused
+          ? error.text
+          : 'L’import n’a pas pu être enregistré sur ce téléphone : rien n’a changé. Si la mémoire est pleine, supprimez d’anciens diagnostics, puis réessayez.';
+    } finally {
+      this.busy = false;
+    }
   }
 
   open(field: Field): Promise<boolean> {

@@ -16,6 +16,7 @@ function setUp(diagnostics: object[], details?: object[]) {
     all: () => store.all(),
     renameDiagnostics: (a: string, b: string) => store.renameDiagnostics(a, b),
     deleteDiagnosticsNamed: (a: string) => store.deleteDiagnosticsNamed(a),
+    addDiagnostics: (list: Diagnostic[]) => store.addDiagnostics(list),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -96,5 +97,33 @@ describe('the fields on the phone', () => {
     texts.backend.data.set(FIELDS_KEY, '{"A":');
     await expect(fields.saveDetails('A', { area: 1 })).rejects.toThrow();
     expect(texts.raw(FIELDS_KEY)).toBe('{"A":');
+  });
+
+  describe('an export taken to another phone', () => {
+    const withKeys = saved.map((d, i) => new Diagnostic({ ...d, localKey: `k${i}` }));
+
+    it('adds what the phone lacks, once, with the fields’ details', async () => {
+      const from = setUp(withKeys, [{ name: 'A', area: 4 }]);
+      const [json] = await from.fields.exportFiles(new Date('2026-12-25T10:00:00Z'));
+      TestBed.resetTestingModule();
+      const to = setUp([new Diagnostic({ name: 'C', createdAt: '2026-05-01T00:00:00Z', localKey: 'own' })]);
+      expect(await to.fields.importText(json.text)).toEqual({ added: 3, alreadyThere: 0 });
+      expect(await to.fields.importText(json.text)).toEqual({ added: 0, alreadyThere: 3 });
+      expect(to.stored('diagnostics').map((d) => d.name)).toEqual(['C', 'A', 'B', 'A']);
+      expect(to.stored(FIELDS_KEY)).toEqual([{ name: 'A', area: 4 }]);
+    });
+
+    it('changes nothing when the import cannot be stored', async () => {
+      const from = setUp(withKeys, [{ name: 'A', area: 4 }]);
+      const [json] = await from.fields.exportFiles(new Date('2026-12-25T10:00:00Z'));
+      TestBed.resetTestingModule();
+      const to = setUp([]);
+      await to.fields.fields();
+      to.texts.backend.quota = to.texts.backend.used() + 30;
+      await expect(to.fields.importText(json.text)).rejects.toThrow();
+      expect(to.stored('diagnostics')).toEqual([]);
+      expect(to.texts.raw(FIELDS_KEY)).toBeUndefined();
+      expect(await to.fields.fields()).toEqual([]);
+    });
   });
 });

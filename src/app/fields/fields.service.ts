@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticService } from '../core/diagnostic.service';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
+import type { SharedFile } from '../shared/platform/file-share';
+import { diagnosticsCsv, exportBaseName, exportText, importPlan, readExport } from './field-book-file';
 import { Field, FieldDetails, fieldsOf } from './fields';
 
 /** The key under which the fields' own details (area, note) are stored, by field name. */
@@ -73,6 +75,43 @@ export class FieldsService {
   /** Stored details as they are written, for an export. */
   async storedDetails(): Promise<StoredDetails[]> {
     return [...(await this.details())].map(([name, details]) => ({ name, ...details }));
+  }
+
+  /** The export of every saved diagnostic and field (.json), with the diagnostics for a spreadsheet (.csv). */
+  async exportFiles(now: Date): Promise<SharedFile[]> {
+    const [diagnostics, details] = await Promise.all([this._diagnostics.all(), this.storedDetails()]);
+    const base = exportBaseName(now);
+    return [
+      { name: `${base}.json`, text: exportText(diagnostics, details, now), mimeType: 'application/json' },
+      { name: `${base}-diagnostics.csv`, text: diagnosticsCsv(diagnostics), mimeType: 'text/csv' },
+    ];
+  }
+
+  /**
+   * Adds what an export holds and this phone lacks (entries of the same key are not doubled;
+   * the details of a field already described here stay). Throws `ImportRefused` for a file that
+   * is not an export or is damaged; nothing is changed then, nor when it cannot be stored.
+   */
+  async importText(text: string): Promise<{ added: number; alreadyThere: number }> {
+    const file = readExport(text);
+    const [present, details] = await Promise.all([this._diagnostics.all(), this.details()]);
+    const plan = importPlan(present, details, file);
+    const detailsBefore = await this._texts.getString(FIELDS_KEY);
+    if (plan.fields.length > 0) {
+      for (const field of plan.fields) details.set(field.name, { area: field.area, note: field.note });
+      await this._writeDetails(details);
+    }
+    try {
+      await this._diagnostics.addDiagnostics(plan.diagnostics);
+    } catch (error) {
+      if (plan.fields.length > 0) {
+        await (
+          detailsBefore === null ? this._texts.remove(FIELDS_KEY) : this._texts.setString(FIELDS_KEY, detailsBefore)
+        ).catch(() => undefined);
+      }
+      throw error;
+    }
+    return { added: plan.diagnostics.length, alreadyThere: plan.alreadyThere };
   }
 
   private _writeDetails(all: Map<string, FieldDetails>): Promise<void> {
