@@ -74,6 +74,7 @@ export default defineConfig({
       DATA_DIR: dataDir,
       MAIL_RATE_MAX: '1000',
       RATE_MAX: '100000',
+      WRITE_RATE_MAX: '100000',
       CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
     },
   },

@@ -40,7 +40,7 @@ test.describe('the shell under axe-core', () => {
     await page.goto('/');
     await expect(page.locator('cgu-modal')).toBeVisible();
     expect(await blockingFindings(page)).toEqual([]);
-    expect(await dialogAnnouncement(page)).toEqual({ role: 'dialog', name: "Conditions d'utilisation" });
+    expect(await dialogAnnouncement(page)).toEqual({ role: 'dialog', name: 'Conditions d’utilisation' });
 
     await startAccepted(page);
     // Left on purpose: the page shell keeps the viewport from being zoomed (a moderate finding).

@@ -206,7 +206,7 @@ test.describe('phosphorus rates in France', () => {
     await expect.poll(() => fillOf(page, '22')).toBe('rgb(150, 206, 22)');
     for (const code of ['01', '02', '09', '75']) expect(await fillOf(page, code)).toBe('rgb(255, 255, 255)');
     await expect(screen.locator('.data-source').first()).toContainText(
-      "n'a pas de donnée : ce n'est ni une teneur basse",
+      'n’a pas de donnée : ce n’est ni une teneur basse',
     );
     await expect(screen.locator('.data-source').nth(1)).toContainText('Source :');
     await expect(screen.locator('.map-attribution')).toContainText('CC BY 4.0');
@@ -251,7 +251,7 @@ test.describe('phosphorus rates in France', () => {
 
     await field.fill('20000');
     await field.press('Enter');
-    await expect(screen.locator('.search-message')).toHaveText('Aucunes données associées à ce code postal.');
+    await expect(screen.locator('.search-message')).toHaveText('Aucune donnée associée à ce code postal.');
     await expect(result.locator('.value')).toHaveText(['-', '80', '76']);
     await shoot(page, 'rates-search-no-data');
     expect(await seriousViolations(page)).toEqual([]);

@@ -207,15 +207,15 @@ test('offline, a diagnostic is made, saved and shown as waiting; back online it 
   const view = page.locator('diagnostic-page');
   await expect(view.locator('.field-name')).toHaveText('Champ du moulin');
   // The view of what was saved says, as the list does, that it is not on the back office yet.
-  await expect(view.getByRole('status')).toHaveText("en attente d'envoi");
+  await expect(view.getByRole('status')).toHaveText('en attente d’envoi');
   await page.screenshot({ path: test.info().outputPath('offline-view-waiting.png') });
   await view.locator('.back-button').click();
   await expect(view).toHaveCount(0);
   const entry = page.locator('diagnostics-page .diagnostic-list li');
   await expect(entry).toHaveCount(1);
-  await expect(entry.locator('.upload-status')).toHaveText("en attente d'envoi");
+  await expect(entry.locator('.upload-status')).toHaveText('en attente d’envoi');
   await expect(
-    entry.getByRole('button', { name: "Ouvrir le diagnostic Champ du moulin, en attente d'envoi" }),
+    entry.getByRole('button', { name: 'Ouvrir le diagnostic Champ du moulin, en attente d’envoi' }),
   ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('offline-list-waiting.png') });
   expect(backOffice.diagnostics()).toEqual([]);

@@ -55,7 +55,7 @@ let dataDir: string;
 test.beforeAll(async () => {
   smtp = await startTestSmtp();
   dataDir = mkdtempSync(join(tmpdir(), 'verdalis-records-'));
-  const common = { MAIL_RATE_MAX: '1000', RATE_MAX: '100000' };
+  const common = { MAIL_RATE_MAX: '1000', RATE_MAX: '100000', WRITE_RATE_MAX: '100000' };
   server = await spawnServer({ ...common, DATA_DIR: dataDir, SMTP_URL: smtp.url });
   mailDown = await spawnServer({
     ...common,
@@ -191,7 +191,14 @@ test('saving from the wizard: a new field, then an edited copy under the existin
   const save = page.locator('diagnostic-save-page');
   await expect(save).toBeVisible();
   await expect(save.getByRole('button', { name: 'Enregistrer', disabled: true })).toBeVisible();
+  // A tap before the field is named says what is missing, under the name, and saves nothing.
+  await save.locator('.save').click();
+  await expect(save.getByRole('alert')).toHaveText(
+    'Choisissez une parcelle existante ou saisissez le nom d’une nouvelle parcelle.',
+  );
+  await expect(save.getByRole('textbox', { name: 'Nom d’une nouvelle parcelle' })).toBeVisible();
   await save.locator('.new-field input').fill('le Haut');
+  await expect(save.getByRole('alert')).toHaveCount(0);
   await expectAccessible(page, 'save screen');
   await shot(page, 'records-save');
   await save.locator('.save').click();
@@ -281,6 +288,8 @@ test('saved diagnostics: both sorts, a delete only on yes, the view, and an e-ma
   await page.locator('diagnostic-page .send-by-mail').click();
   const send = page.locator('diagnostic-send-page');
   await expect(send.getByRole('button', { name: 'Envoyer', exact: true, disabled: true })).toBeVisible();
+  await send.locator('.send').click();
+  await expect(send.locator('field-error')).toHaveText('« Adresse e-mail du destinataire » est obligatoire.');
   await send.locator('.recipient input').fill('paul@ferme.fr, anne@ferme.fr');
   await send.locator('.recipient input').blur();
   await expect(send.locator('field-error')).toContainText('une seule adresse');
@@ -292,6 +301,9 @@ test('saved diagnostics: both sorts, a delete only on yes, the view, and an e-ma
   await send.locator('.send').click();
   await expect(page.locator('diagnostic-send-page')).toHaveCount(0);
   await expect(page.locator('diagnostic-page')).toBeVisible();
+  // The view the user comes back to says where the diagnostic went.
+  await expect(page.locator('ion-toast')).toHaveText(/Diagnostic envoyé à paul@ferme\.fr/);
+  await shot(page, 'records-sent');
   await expect.poll(() => smtp.received.length).toBe(before + 1);
   const message = smtp.received[before];
   expect(message.to?.map((a) => a.address)).toEqual(['paul@ferme.fr']);
@@ -318,8 +330,14 @@ test('an expert call from home: no network first, then the request, then the pro
   await expect(first.locator('.choice.day')).toHaveCount(5);
   await page.waitForTimeout(300);
   await expect(noNetwork).toHaveCount(0);
+  await first.locator('.next').click();
+  await expect(first.getByRole('alert')).toHaveText([
+    'Choisissez le jour de l’appel.',
+    'Choisissez le créneau de l’appel.',
+  ]);
   await first.getByRole('button', { name: 'mercredi' }).click();
   await expect(first.getByRole('button', { name: 'Suivant', disabled: true })).toBeVisible();
+  await expect(first.getByRole('alert')).toHaveText(['Choisissez le créneau de l’appel.']);
   await first.getByRole('button', { name: 'entre 14h et 18h' }).click();
   await expect(first.getByRole('button', { name: 'mercredi' })).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page, 'appointment day and slot');
@@ -415,8 +433,17 @@ test('the profile: created with the reduced payload, then updated on the same id
   await page.locator('ion-menu .menu-entry-title', { hasText: 'Mon profil' }).click();
   const screen = page.locator('profile-page');
   await expect(screen).toBeVisible();
+  await expect(screen.getByText('* champ obligatoire')).toBeVisible();
   await screen.locator('.save-profile').click();
   await expect(screen.locator('.form-summary')).toBeVisible();
+  // Each field keeps its label above it, and says under it what is missing.
+  const firstname = screen.getByRole('textbox', { name: 'Votre prénom*' });
+  await expect(firstname).toBeVisible();
+  const error = screen.locator('.field-firstname + field-error');
+  await expect(error).toHaveText('« Votre prénom » est obligatoire.');
+  const [field, said] = [await firstname.boundingBox(), await error.boundingBox()];
+  expect(said!.y).toBeGreaterThanOrEqual(field!.y + field!.height - 1);
+  expect(said!.y).toBeLessThan(field!.y + field!.height + 40);
   await expectAccessible(page, 'profile with its errors');
   await shot(page, 'records-profile-errors');
   await fillContact(page, 'profile-page');
@@ -453,7 +480,7 @@ async function startContestServer(): Promise<SpawnedServer> {
   execFileSync(process.execPath, ['server/contest-cli.ts', '--start', '2026-01-01', '--end', '2099-12-31'], {
     env: { ...process.env, DATA_DIR: contestDir },
   });
-  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000' });
+  return spawnServer({ DATA_DIR: contestDir, SMTP_URL: smtp.url, RATE_MAX: '100000', WRITE_RATE_MAX: '100000' });
 }
 
 test('the contest: announced once on home, one entry accepted, a second with the same address refused', async ({
@@ -569,7 +596,7 @@ test('offline, the e-mail, the expert call and the contest entry say there is no
     await page.locator('home-page .diagnostics-toggler').click();
     await page.getByRole('button', { name: 'Ouvrir le diagnostic les Noues' }).click();
     const view = page.locator('diagnostic-page');
-    const noNetwork = /^Pas de connexion au réseau : .+ en a besoin\. Ce que vous avez saisi est conservé/;
+    const noNetwork = /^Pas de connexion au réseau\s: .+ en a besoin\. Ce que vous avez saisi est conservé/;
 
     // The e-mail.
     await view.locator('.send-by-mail').click();

@@ -44,7 +44,7 @@ test.describe('terms of use at start', () => {
     await expect(page.locator('home-page .main-title')).toBeVisible();
     const terms = page.locator('cgu-modal');
     await expect(terms).toBeVisible();
-    await expect(terms.getByText("Conditions générales d'utilisation de Verdalis")).toBeVisible();
+    await expect(terms.getByText('Conditions générales d’utilisation de Verdalis')).toBeVisible();
 
     await terms.locator('.cgu-close').click();
     await expect(terms).toHaveCount(0);

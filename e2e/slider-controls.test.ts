@@ -38,7 +38,7 @@ test.describe('the yield slider on blé tendre (40 to 130 q/ha)', () => {
     const bar = pane.locator('.bar');
     const knob = pane.getByRole('slider', { name: 'Rendement souhaité' });
     const recorded = page.locator('#yield-value');
-    await expect(pane.getByText('en qx/ha')).toBeVisible();
+    await expect(pane.getByText('en q/ha')).toBeVisible();
 
     await swipe(page, bar, 0.5, 0.25);
     await expect(recorded).toHaveText('62.5');
@@ -65,7 +65,7 @@ test.describe('the yield slider on blé tendre (40 to 130 q/ha)', () => {
     await mouseDrag(page, pane.locator('.bar'), 0.2, 0.9);
     await expect(knob).toHaveAttribute('aria-valuenow', '50');
     await expect(knob).toHaveAttribute('aria-disabled', 'true');
-    await expect(pane.getByText("Choisissez d'abord une culture.")).toBeVisible();
+    await expect(pane.getByText('Choisissez d’abord une culture.')).toBeVisible();
   });
 });
 

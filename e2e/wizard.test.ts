@@ -130,7 +130,7 @@ for (const kind of ['touch', 'mouse'] as const) {
 
       await next(screen, pointer, 'Étape 2 sur 4 : Sol');
       await expect(screen.getByText('Données INRA correspondant au canton')).toBeVisible();
-      await expect(screen.locator('.ph-value')).toHaveText('6.6');
+      await expect(screen.locator('.ph-value')).toHaveText('6,6');
       await expect(screen.locator('.phosphorus-value')).toHaveText('40');
       await expect(screen.locator('.btn-next')).toHaveClass(/disabled/);
       await snapshot(page, `${kind}-3-soil`);
@@ -161,11 +161,11 @@ for (const kind of ['touch', 'mouse'] as const) {
       const bar = yieldPane.locator('.bar');
       await bar.scrollIntoViewIfNeeded();
       await (kind === 'touch' ? swipe(page, bar, 0.5, 0.25) : mouseDrag(page, bar, 0.5, 0.25));
-      await expect(screen.locator('input.yield-field')).toHaveValue('62.5');
+      await expect(screen.locator('input.yield-field')).toHaveValue('62,5');
       const knob = yieldPane.getByRole('slider', { name: 'Rendement souhaité' });
       await knob.press('ArrowLeft');
       await knob.press('ArrowLeft');
-      await expect(screen.locator('input.yield-field')).toHaveValue('60.5');
+      await expect(screen.locator('input.yield-field')).toHaveValue('60,5');
       await typeInto(screen.locator('input.yield-field'), '150');
       await expect(screen.locator('input.yield-field')).toHaveValue('130');
       await typeInto(screen.locator('input.yield-field'), '80');
@@ -177,7 +177,7 @@ for (const kind of ['touch', 'mouse'] as const) {
         (r) => new URL(r.url()).pathname === '/api/diagnostics' && r.request().method() === 'POST',
       );
       await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
-      await expect(screen.locator('diagnostic-summary .culture-name')).toHaveText('blé tendre');
+      await expect(screen.locator('diagnostic-summary .culture-name')).toHaveText('Blé tendre');
       await expect(screen.locator('diagnostic-floor-summary .ph')).toHaveText('6,6');
       await snapshot(page, `${kind}-7-results`);
       await expectAccessible(page);
@@ -214,7 +214,7 @@ test.describe('a postal code typed after a failed lookup', () => {
     await expect(screen.locator('.field-problem')).toHaveText('Le code postal doit comporter 5 chiffres.');
     await postalCode.fill('12345');
     await expect(screen.locator('.field-problem')).toHaveText(
-      "Ce code postal n'est pas dans nos données : vérifiez-le.",
+      'Ce code postal n’est pas dans nos données : vérifiez-le.',
     );
     await snapshot(page, 'typed-2-unknown');
     await expectAccessible(page);
@@ -224,7 +224,7 @@ test.describe('a postal code typed after a failed lookup', () => {
     // Worked case: colza 35 q/ha on "Argilo-calcaires" at 81 ppm, last supply the year before, pH 8.2.
     await postalCode.fill('49140');
     await next(screen, pointer, 'Étape 2 sur 4 : Sol');
-    await expect(screen.locator('.ph-value')).toHaveText('8.2');
+    await expect(screen.locator('.ph-value')).toHaveText('8,2');
     await expect(screen.locator('.phosphorus-value')).toHaveText('81');
     await choose(page, pointer, screen.locator('.floor-select'), 'Argilo-calcaires');
     await expect(screen.locator('.soil-warning')).toContainText('appauvri en phosphore');
@@ -241,7 +241,7 @@ test.describe('a postal code typed after a failed lookup', () => {
     await expect(advice.locator('.recommendation')).toHaveCount(0);
     const demotion = screen.locator('diagnostic-demotion');
     await expect(demotion.locator('.gauge')).toHaveClass(/demotion-label-tres-fort/);
-    await expect(demotion.locator('.marker')).toHaveText('79%');
+    await expect(demotion.locator('.marker')).toHaveText('79 %');
     await expect(demotion.locator('.label')).toHaveText('Très fort');
     const [bar, marker] = await Promise.all([
       demotion.locator('.bar').boundingBox(),
@@ -274,7 +274,7 @@ test.describe('a canton without averages', () => {
     const screen = await openWizard(page, pointer);
     await screen.locator('input.postal-code').fill('28000');
     await next(screen, pointer, 'Étape 2 sur 4 : Sol');
-    await expect(screen.getByText("Nous n'avons pas trouvé de données INRA pour votre localisation.")).toBeVisible();
+    await expect(screen.getByText('Nous n’avons pas trouvé de données INRA pour votre localisation.')).toBeVisible();
     await expect(screen.getByText('Veuillez entrer les données de votre dernière analyse de sol.')).toBeVisible();
     await expect(screen.locator('.edit-mode-toggler')).toHaveAttribute('aria-checked', 'true');
     const ph = screen.locator('input.ph-field');
@@ -299,7 +299,12 @@ test.describe('a canton without averages', () => {
     await ph.pressSequentially('7,25');
     await expect(ph).toHaveValue('7,2');
     await ph.blur();
-    await expect(ph).toHaveValue('7.2');
+    // Left, the field writes the pH back the French way, whatever separator was typed.
+    await expect(ph).toHaveValue('7,2');
+    await typeInto(ph, '6,5');
+    await expect(ph).toHaveValue('6,5');
+    await typeInto(ph, '5.5');
+    await expect(ph).toHaveValue('5,5');
     await typeInto(ph, '3.2');
     await expect(ph).toHaveValue('4');
     await typeInto(ph, '11');
@@ -309,8 +314,8 @@ test.describe('a canton without averages', () => {
     await snapshot(page, 'own-2-typed');
 
     await pointer.press(screen.locator('.edit-mode-toggler'));
-    await expect(screen.getByText("Nous n'avons pas trouvé de données INRA")).toHaveCount(0);
-    await expect(screen.locator('.ph-value')).toHaveText('6.8');
+    await expect(screen.getByText('Nous n’avons pas trouvé de données INRA')).toHaveCount(0);
+    await expect(screen.locator('.ph-value')).toHaveText('6,8');
     await expect(screen.locator('.phosphorus-value')).toHaveText('46');
     await next(screen, pointer, 'Étape 3 sur 4 : Culture');
   });
@@ -325,7 +330,16 @@ test.describe('the tables as shipped', () => {
     await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
     await screen.locator('input.postal-code').fill('49140');
     await next(screen, pointer, 'Étape 2 sur 4 : Sol');
-    await expect(screen.getByText("Nous n'avons pas trouvé de données INRA pour votre localisation.")).toBeVisible();
+    // Typing one's own analysis is the normal way here: a neutral notice says where to read it, no error.
+    const notice = screen.getByRole('note');
+    await expect(notice).toContainText('Veuillez entrer les données de votre dernière analyse de sol.');
+    await expect(notice).toContainText('pH eau');
+    await expect(notice).toContainText('P₂O₅ (méthode Olsen), en mg/kg');
+    await expect(screen.getByText('Nous n’avons pas trouvé de données INRA')).toHaveCount(0);
+    await expect(screen.locator('.error-text')).toHaveCount(0);
+    await expect(screen.locator('.edit-mode-toggler')).toHaveCount(0);
+    await snapshot(page, 'shipped-1-soil');
+    await expectAccessible(page);
     // Worked case: "blé tendre" 80 on "Limons" at 60 ppm, last supply two years ago, pH 6.8.
     await typeInto(screen.locator('input.phosphorus-field'), '60');
     await typeInto(screen.locator('input.ph-field'), '6.8');
@@ -337,7 +351,7 @@ test.describe('the tables as shipped', () => {
     await next(screen, pointer, 'Étape 4 sur 4 : Résultats');
     await expect(screen.locator('diagnostic-export .export-value')).toHaveText(['52', '40', '10']);
     await expect(screen.locator('diagnostic-advice .intake')).toHaveText('52');
-    await expect(screen.locator('diagnostic-demotion .marker')).toHaveText('30%');
+    await expect(screen.locator('diagnostic-demotion .marker')).toHaveText('30 %');
     await expect(screen.locator('diagnostic-demotion .label')).toHaveText('Moyen');
     await expect(screen.locator('diagnostic-demotion .gauge')).toHaveClass(/demotion-label-moyen/);
   });
@@ -376,7 +390,7 @@ test.describe('the reference tables out of reach', () => {
     const screen = await openWizard(page, pointer);
     await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
     await screen.locator('input.postal-code').fill('49140');
-    await expect(screen.locator('.field-problem')).toContainText("n'ont pas pu être chargées");
+    await expect(screen.locator('.field-problem')).toContainText('n’ont pas pu être chargées');
     await expect(screen.locator('.btn-next')).toHaveClass(/disabled/);
     await snapshot(page, 'tables-failed');
     await expectAccessible(page);

@@ -233,28 +233,6 @@ describe("the server's own origin", () => {
   }
 });
 
-describe('rate limits per client address', () => {
-  let t: TestApp;
-  before(async () => (t = await startTestApp({ rateMax: 20, rateWindowMs: 60_000 })));
-  after(() => t.close());
-
-  it('covers every route, paths outside /api and unknown ones included, with a French 429', async () => {
-    const paths = ['/api/contest', '/', '/nope', '/api/docs/json'];
-    const statuses: number[] = [];
-    for (let i = 0; i < 25; i++) {
-      const path = paths[i % paths.length]!;
-      statuses.push(
-        (await call(t.url, path === '/nope' ? 'POST' : 'GET', path, path === '/nope' ? '{}' : undefined)).status,
-      );
-    }
-    assert.equal(statuses.filter((s) => s === 429).length, 5);
-    const refused = await call(t.url, 'POST', '/nope', '{');
-    assert.equal(refused.status, 429);
-    assert.match(refused.body.message, /^Trop de requêtes : réessayez dans \d+ (secondes?|minutes?)\.$/);
-    assert.ok(Number(refused.headers.get('retry-after')) > 0);
-  });
-});
-
 describe('the client address behind a reverse proxy', () => {
   // 30 requests that each claim another first address; the proxy (127.0.0.1) appends the one it saw.
   const cases: [string, Partial<Settings>, number][] = [

@@ -2,10 +2,10 @@
 import type { Socket } from 'node:net';
 import { BlockList, isIP } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import { registerApi } from './api/api.ts';
 import { registerCompression } from './compression.ts';
 import { registerOpenApi } from './api/openapi.ts';
+import { registerRateLimits } from './api/rate-limits.ts';
 import { AppointmentDelivery } from './appointments/appointment-delivery.ts';
 import {
   answerExpectation,
@@ -15,10 +15,12 @@ import {
   registerErrorHandling,
   registerNotFound,
 } from './errors.ts';
+import { expireUploadKeys } from './diagnostics/upload-key.ts';
 import { MailBudget } from './mail/mail-budget.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings, TrustedProxies } from './settings.ts';
 import { registerStaticApp } from './static-app.ts';
+import { capConnections } from './connection-cap.ts';
 import { hardeningHeaders, type HeaderSet } from './hardening.ts';
 import { openStorage } from './storage/open.ts';
 import type { Storage } from './storage/storage.ts';
@@ -144,12 +146,18 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
     },
   });
   capConnectionsPerClient(app, settings);
+  // Counted after the cap per address, which closes its extra connections first; behind a
+  // proxy trusted by hop count it is the only cap.
+  capConnections(app.server, settings.maxConnections);
   const storage = await (parts.openStorage ?? openStorage)(settings);
   app.decorate('storage', storage);
   const mailer = parts.mailer ?? createMailer(settings);
   const budget = new MailBudget(storage, settings);
   const delivery = new AppointmentDelivery(storage, mailer, budget, settings, app.log);
+  // Keys past their time go before the first request comes, then every hour.
+  const stopKeyExpiry = await expireUploadKeys(storage, app.log);
   app.addHook('onClose', async () => {
+    stopKeyExpiry();
     await delivery.stop();
     mailer.close();
     await storage.close();
@@ -159,19 +167,8 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   // An expectation other than 100-continue, which Node would refuse with a bare 417.
   app.server.on('checkExpectation', answerExpectation(headers));
   registerClosing(app);
-  // One limit per client address over every route, the not-found answer included.
-  await app.register(rateLimit, {
-    global: false,
-    max: settings.rateMax,
-    timeWindow: settings.rateWindowMs,
-    errorResponseBuilder: (_request, limit) =>
-      new PublicError(
-        429,
-        `Trop de requêtes : réessayez dans ${limit.after.replace('seconds', 'secondes').replace('second', 'seconde')}.`,
-      ),
-  });
-  app.addHook('onRequest', app.rateLimit());
-  registerNotFound(app);
+  const limits = await registerRateLimits(app, settings);
+  registerNotFound(app, (request) => limits.countNotFound(request));
   await registerCompression(app);
   await registerOpenApi(app);
   await registerApi(app, { storage, mailer, budget, delivery, settings });

@@ -255,9 +255,10 @@ function logFailure(request: FastifyRequest, status: number, error: unknown): vo
   );
 }
 
-/** The not-found answer; the rate limit, a hook of the whole server, runs before it too. */
-export function registerNotFound(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(errorAnswer(404));
+/** The not-found answer, once `count` (the rate limit of paths that lead nowhere) has let it through. */
+export function registerNotFound(app: FastifyInstance, count: (request: FastifyRequest) => Promise<void>): void {
+  app.setNotFoundHandler(async (request, reply) => {
+    await count(request);
+    return reply.status(404).send(errorAnswer(404));
   });
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEFAULTS, settingsFromEnv } from './settings.ts';
+import { DEFAULTS, openFilesLimit, settingsFromEnv } from './settings.ts';
 
 describe('settings from the environment', () => {
   it('takes every default when nothing is set, or only blanks', () => {
@@ -54,6 +54,13 @@ describe('settings from the environment', () => {
     ['PUBLIC_URL', 'verdalis.example'],
     ['PUBLIC_URL', 'https://verdalis.example/app'],
     ['CSP_CONNECT_SRC', 'api-adresse.data.gouv.fr'],
+    ['DATABASE_URL', 'mysql://user:secret@db.example/verdalis'],
+    ['DATABASE_URL', 'postgres://user:secret@db.example'],
+    ['DATABASE_URL', 'postgres://user:secret@/verdalis'],
+    ['DATABASE_LOCK_TIMEOUT_MS', '0'],
+    ['DATABASE_POOL_MAX', '0'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS', String(openFilesLimit() ?? 1024)],
   ];
   for (const [name, value] of refused) {
     it(`refuses ${name}=${value}`, () => {
@@ -63,4 +70,11 @@ describe('settings from the environment', () => {
       );
     });
   }
+
+  it('caps the connections below the limit of open files, with room for the server’s own', () => {
+    const limit = openFilesLimit();
+    assert.ok(limit !== undefined, 'the limit is read where the tests run (Linux)');
+    assert.ok(DEFAULTS.maxConnections <= limit - 64 && DEFAULTS.maxConnections >= 1, String(DEFAULTS.maxConnections));
+    assert.equal(settingsFromEnv({ MAX_CONNECTIONS: String(limit - 64) }).maxConnections, limit - 64);
+  });
 });

@@ -2,6 +2,7 @@
  * Settings of the back office, read from the environment in one place.
  * Every default is written here and nowhere else.
  */
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isPlainAddress } from './mail/address.ts';
 
@@ -17,6 +18,10 @@ export interface Settings {
   publicUrl: string;
   /** Folder of the database and of the outbox. */
   dataDir: string;
+  /** PostgreSQL's address (postgres://user:password@host:5432/name); empty: the SQLite file of DATA_DIR. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL that one server process keeps at most. */
+  databasePoolMax: number;
   /** How long a write waits for a lock on the database held elsewhere before it answers 503, in milliseconds. */
   databaseLockTimeoutMs: number;
   /** Folder of the app's production build, served at "/". */
@@ -41,8 +46,10 @@ export interface Settings {
   mailRetryMinMs: number;
   /** Longest delay between two tries of an unsent appointment, in milliseconds. */
   mailRetryMaxMs: number;
-  /** Requests per client address and window on every route. */
+  /** API requests per client address and window (the app's own files are never counted). */
   rateMax: number;
+  /** API writes (POST, PUT) per client address and window, counted in `rateMax` too. */
+  writeRateMax: number;
   /** Length of a rate-limit window, in milliseconds. */
   rateWindowMs: number;
   /** Time a client has to send a whole request, headers and body, in milliseconds. */
@@ -53,10 +60,36 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Connections open at once from one client address (peers that are trusted proxies excepted). */
   maxConnectionsPerClient: number;
+  /** Connections open at once in all, below the process's limit of open files. */
+  maxConnections: number;
   /** The reverse proxies whose X-Forwarded-For is believed. */
   trustProxy: TrustedProxies;
   /** Log every request (pino, JSON on stdout); errors and mail failures are logged in any case. */
   logRequests: boolean;
+}
+
+/** The process's limit of open files (its soft limit), where the system says it; else undefined. */
+export function openFilesLimit(): number | undefined {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.split(/\s{2,}/)[1];
+    return soft !== undefined && /^\d+$/.test(soft) ? Number(soft) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Descriptors kept out of the connections' reach: the database, its worker, the outbox, SMTP, logs. */
+const DESCRIPTORS_KEPT = 64;
+
+/**
+ * The connections allowed by default: three quarters of the open files, the rest for the
+ * database, the mail and the files served; at most 10,000 (where no limit is known, Linux's 1024).
+ */
+function connectionsWithin(limit = 1024): number {
+  return Math.max(1, Math.min(10_000, Math.floor((limit * 3) / 4), limit - DESCRIPTORS_KEPT));
 }
 
 export const DEFAULTS: Settings = {
@@ -64,6 +97,8 @@ export const DEFAULTS: Settings = {
   host: '127.0.0.1',
   publicUrl: '',
   dataDir: './var',
+  databaseUrl: '',
+  databasePoolMax: 10,
   databaseLockTimeoutMs: 2_000,
   staticDir: 'dist/app',
   smtpUrl: '',
@@ -76,15 +111,30 @@ export const DEFAULTS: Settings = {
   mailHourMax: 200,
   mailRetryMinMs: 60_000,
   mailRetryMaxMs: 3_600_000,
-  rateMax: 300,
+  // A phone's first start and one diagnostic make about ten API requests: room for a hundred
+  // phones behind one address within a minute, while the writes keep a budget of their own.
+  rateMax: 1200,
+  writeRateMax: 300,
   rateWindowMs: 60_000,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnectionsPerClient: 32,
+  maxConnections: connectionsWithin(openFilesLimit()),
   trustProxy: false,
   logRequests: false,
 };
+
+/** MAX_CONNECTIONS: below the limit of open files, with room for the server's own files. */
+function maxConnections(env: Env, limit: number | undefined): number {
+  const n = positive(env, 'MAX_CONNECTIONS', DEFAULTS.maxConnections);
+  if (limit !== undefined && n > limit - DESCRIPTORS_KEPT) {
+    throw new SettingError(
+      `MAX_CONNECTIONS must stay below the limit of open files (${limit}) by ${DESCRIPTORS_KEPT}, got ${n}`,
+    );
+  }
+  return n;
+}
 
 /** A setting that cannot be used; the server does not start. */
 export class SettingError extends Error {}
@@ -182,6 +232,23 @@ function smtpUrl(env: Env): string {
   return value;
 }
 
+/** DATABASE_URL: empty, or a postgres:// (postgresql://) address with a host and a database name. */
+function databaseUrl(env: Env): string {
+  const value = given(env, 'DATABASE_URL');
+  if (value === undefined) return DEFAULTS.databaseUrl;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.hostname === '' || url.pathname.length < 2) {
+    // The value may hold a password: it is not repeated.
+    throw new SettingError('DATABASE_URL must be a postgres://user:password@host:5432/database address');
+  }
+  return value;
+}
+
 /** TRUST_PROXY: "false", a number of proxy hops, or the proxies' addresses and subnets (10.0.0.1,10.1.0.0/16). */
 function trustProxy(env: Env): TrustedProxies {
   const value = given(env, 'TRUST_PROXY');
@@ -212,6 +279,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: text(env, 'HOST', DEFAULTS.host),
     publicUrl: publicUrl(env),
     dataDir: text(env, 'DATA_DIR', DEFAULTS.dataDir),
+    databaseUrl: databaseUrl(env),
+    databasePoolMax: positive(env, 'DATABASE_POOL_MAX', DEFAULTS.databasePoolMax),
     databaseLockTimeoutMs: positive(env, 'DATABASE_LOCK_TIMEOUT_MS', DEFAULTS.databaseLockTimeoutMs),
     staticDir: text(env, 'STATIC_DIR', DEFAULTS.staticDir),
     smtpUrl: smtpUrl(env),
@@ -225,11 +294,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     mailRetryMinMs: positive(env, 'MAIL_RETRY_MIN_MS', DEFAULTS.mailRetryMinMs),
     mailRetryMaxMs: positive(env, 'MAIL_RETRY_MAX_MS', DEFAULTS.mailRetryMaxMs),
     rateMax: whole(env, 'RATE_MAX', DEFAULTS.rateMax),
+    writeRateMax: whole(env, 'WRITE_RATE_MAX', DEFAULTS.writeRateMax),
     rateWindowMs: positive(env, 'RATE_WINDOW_MS', DEFAULTS.rateWindowMs),
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs),
     headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs),
     keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs),
     maxConnectionsPerClient: positive(env, 'MAX_CONNECTIONS_PER_CLIENT', DEFAULTS.maxConnectionsPerClient),
+    maxConnections: maxConnections(env, openFilesLimit()),
     trustProxy: trustProxy(env),
     logRequests: flag(env, 'LOG_REQUESTS', DEFAULTS.logRequests),
   };

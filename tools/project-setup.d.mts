@@ -3,3 +3,5 @@ export declare function projectEnv(extra?: Record<string, string>): NodeJS.Proce
 export declare function run(command: string, args: string[], options?: Record<string, unknown>): number;
 export declare function ensureDependencies(): void;
 export declare function ensureChromium(): string;
+export declare function postgresBinaries(): string | undefined;
+export declare function ensurePostgres(): void;

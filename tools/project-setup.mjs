@@ -1,7 +1,7 @@
 // Installs what a fresh clone lacks. Runs on any Node from 18 up: it is started by
 // npm with the machine's Node, before the project's pinned Node is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,4 +57,32 @@ export function ensureChromium() {
       '(Debian/Ubuntu), or set CHROME_BIN to a Chromium or Chrome executable.',
   );
   process.exit(1);
+}
+
+/** Debian's PostgreSQL binaries (initdb, pg_ctl), the newest version, or undefined. */
+export function postgresBinaries() {
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return undefined;
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] === undefined ? undefined : join(base, versions[0], 'bin');
+}
+
+/**
+ * Debian's PostgreSQL for the storage tests, which start throw-away clusters of their own:
+ * installed when running as root, without the cluster the package would otherwise create and start
+ * on port 5432. Elsewhere the PostgreSQL cases are skipped, and say why.
+ */
+export function ensurePostgres() {
+  if (postgresBinaries() || process.getuid?.() !== 0 || !onPath('apt-get')) return;
+  console.log('Installing PostgreSQL for the storage tests (apt-get install -y postgresql)…');
+  const config = '/etc/postgresql-common/createcluster.conf';
+  if (!existsSync(config)) {
+    mkdirSync(dirname(config), { recursive: true });
+    writeFileSync(config, 'create_main_cluster = false\n');
+  }
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+  if (!postgresBinaries()) console.error('PostgreSQL could not be installed: its test cases will be skipped.');
 }

@@ -2,10 +2,11 @@
 // node, end-to-end) and end with one line summing them all: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './project-setup.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './project-setup.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensurePostgres();
 
 const reports = join(root, 'var', 'test-reports');
 rmSync(reports, { recursive: true, force: true });
@@ -90,6 +91,14 @@ suite('end-to-end', 'playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_J
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`);
+// The storage tests' throw-away PostgreSQL clusters write here why they could not start.
+const postgresSkipped = join(reports, 'postgres-skipped.txt');
+if (existsSync(postgresSkipped)) {
+  const reasons = [...new Set(readFileSync(postgresSkipped, 'utf8').split('\n').filter(Boolean))];
+  console.log(`PostgreSQL cases skipped: ${reasons.join('; ')}`);
+} else {
+  console.log('PostgreSQL cases: run');
+}
 const total = results.reduce(
   (sum, r) => ({ passed: sum.passed + r.passed, failed: sum.failed + r.failed, skipped: sum.skipped + r.skipped }),
   { passed: 0, failed: 0, skipped: 0 },

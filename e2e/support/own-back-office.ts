@@ -40,6 +40,7 @@ export async function startOwnBackOffice(): Promise<OwnBackOffice> {
         DATA_DIR: data,
         STATIC_DIR: build,
         RATE_MAX: '100000',
+        WRITE_RATE_MAX: '100000',
         CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
       },
       stdio: ['ignore', 'pipe', 'inherit'],

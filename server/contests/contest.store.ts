@@ -1,5 +1,6 @@
 // Contests and their entries. Shared by the API and the command that creates contests.
 import { randomUUID } from 'node:crypto';
+import { mailboxKey } from '../mail/address.ts';
 import { now, type Query, type Tx } from '../storage/storage.ts';
 import { contestTime } from './contest-time.ts';
 
@@ -80,7 +81,8 @@ export async function enterContest(
   if (!(contest.start_at < time)) return { accepted: false, error: REFUSALS.notStarted };
   if (!(time < contest.end_at)) return { accepted: false, error: REFUSALS.ended };
   if (entry.cgu !== true) return { accepted: false, error: REFUSALS.rules };
-  const emailKey = entry.email.trim().toLowerCase();
+  // One entry per mailbox, however its address is written.
+  const emailKey = mailboxKey(entry.email);
   if (emailKey === '') return { accepted: false, error: REFUSALS.noEmail };
   const object = {
     ...entry,

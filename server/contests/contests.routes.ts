@@ -3,6 +3,7 @@
 import { errors, idParams, identifier, shortText } from '../api/common.schema.ts';
 import type { Api, ApiContext } from '../api/context.ts';
 import { errorAnswer } from '../errors.ts';
+import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { currentContest, enterContest, findContest } from './contest.store.ts';
 
 const contestAnswer = {
@@ -29,7 +30,7 @@ const entryBody = {
     lastname: contactText,
     firstname: contactText,
     social_reason: contactText,
-    email: contactText,
+    email: plainAddress,
     phone: contactText,
     postal_code: contactText,
     city: contactText,
@@ -77,6 +78,7 @@ export function contestsRoutes(api: Api, { storage }: ApiContext): void {
   api.post(
     '/contest/:id',
     {
+      preValidation: trimEmailField,
       schema: {
         summary: 'Enters the contest of that id',
         params: idParams,

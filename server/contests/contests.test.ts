@@ -61,6 +61,33 @@ describe('contests over the API', () => {
     assert.equal(t.rows('SELECT count(*) AS n FROM contest_entries')[0]?.['n'], 1);
   });
 
+  it('takes one plain address, and one entry per mailbox however its address is written', async () => {
+    const contest = await t.app.storage.write((tx) => createContest(tx, contestFrom(-1, 10)));
+    const enter = (email: string) => call(t.url, 'POST', `/api/contest/${contest.id}`, { ...CONTEST_ENTRY, email });
+    assert.equal((await enter('dup@example.test')).status, 201);
+    // Look-alikes of the same address: none of them is a plain address.
+    for (const email of [
+      'not an email',
+      'dup@example.test\u200b',
+      'dup@example.test.',
+      '"dup"@example.test',
+      'dup@ex\u0430mple.test',
+      '\uff44up@example.test',
+    ]) {
+      const answer = await enter(email);
+      assert.equal(answer.status, 400, email);
+      assert.match(answer.body.message, /« email »/);
+    }
+    for (const email of ['DUP@Example.Test', ' dup+concours@example.test ']) {
+      assert.deepEqual((await enter(email)).body.error, REFUSALS.twice, email);
+    }
+    assert.equal((await enter('dup2@example.test')).status, 201);
+    assert.deepEqual(t.rows('SELECT email_key FROM contest_entries ORDER BY email_key'), [
+      { email_key: 'dup2@example.test' },
+      { email_key: 'dup@example.test' },
+    ]);
+  });
+
   it('answers 404 for an entry to an unknown contest, 400 for an entry without its fields', async () => {
     assert.equal((await call(t.url, 'POST', '/api/contest/nope', CONTEST_ENTRY)).status, 404);
     const contest = await t.app.storage.write((tx) => createContest(tx, contestFrom(-1, 1)));

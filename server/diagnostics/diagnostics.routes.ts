@@ -7,7 +7,7 @@ import { plainAddress, trimEmailField } from '../mail/address.ts';
 import { now, type Tx } from '../storage/storage.ts';
 import { diagnosticRecord } from './diagnostic.schema.ts';
 import { diagnosticMail, type DiagnosticRecord } from './diagnostic-mail.ts';
-import { uploadKeyDigest, uploadKeyHeaders } from './upload-key.ts';
+import { FORGET_OLD_KEYS, UPLOAD_KEY_KEPT_MS, uploadKeyDigest, uploadKeyHeaders } from './upload-key.ts';
 
 const upsertQuery = {
   type: 'object',
@@ -94,6 +94,14 @@ export function diagnosticsRoutes(api: Api, { storage, mailer, budget }: ApiCont
 
       // Answered once the transaction that the writes of this moment share is on disk.
       const { stored, created } = await storage.write(async (tx) => {
+        // A key past its time is forgotten first: the upload then counts as a first one.
+        if (keyDigest !== null) {
+          await tx.run(
+            `${FORGET_OLD_KEYS} AND key_digest = ?`,
+            new Date(Date.parse(at) - UPLOAD_KEY_KEPT_MS).toISOString(),
+            keyDigest,
+          );
+        }
         const byId = givenId === null ? undefined : await tx.get<{ record: string }>(FIND, givenId);
         if (givenId !== null && byId) {
           if (keyDigest !== null) await tx.run(REMEMBER_KEY, keyDigest, givenId, at);

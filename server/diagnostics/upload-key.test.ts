@@ -9,8 +9,8 @@ import { call, diagnosticFixture, startTestApp, temporaryFolder, type TestApp } 
 import { DATABASE_FILE, openDatabase } from '../storage/database.ts';
 import { MIGRATIONS } from '../storage/migrations.ts';
 
-/** A key as the app makes them: 128 random bits in hexadecimal. */
-const key = (n: number) => n.toString(16).padStart(32, 'a');
+/** A key as the app makes them: 128 random bits in hexadecimal (never one digit repeated). */
+const key = (n: number) => `b${n.toString(16).padStart(31, 'a')}`;
 
 const upload = (t: TestApp, body: Record<string, unknown>, uploadKey?: string, query = '') =>
   call(
@@ -119,6 +119,8 @@ describe('an upload repeated with its Idempotency-Key', () => {
       ['a letter outside ASCII', `${key(22).slice(0, 31)}é`],
       ['one quote only', `"${key(23)}`],
       ['two keys in one header', `${key(24)}, ${key(25)}`],
+      ['one character repeated', '0'.repeat(16)],
+      ['one character repeated, quoted', `"${'f'.repeat(40)}"`],
     ];
     for (const [name, value] of cases) {
       it(name, async () => {
@@ -132,6 +134,62 @@ describe('an upload repeated with its Idempotency-Key', () => {
         assert.deepEqual([count(t), count(t, 'diagnostic_upload_keys')], before);
       });
     }
+  });
+
+  it('takes a key of one character repeated but one', async () =>
+    assert.equal((await upload(t, diagnosticFixture(), `${'0'.repeat(31)}1`)).status, 201));
+
+  // A key is kept 30 days after the upload that brought it; a repeat after that is a first upload.
+  const ages: [number, 200 | 201][] = [
+    [29, 200],
+    [31, 201],
+  ];
+  for (const [days, status] of ages) {
+    it(`answers a repeat ${status} when its key is ${days} days old`, async () => {
+      const first = await upload(t, diagnosticFixture(), key(50 + days));
+      const writer = new DatabaseSync(join(t.dataDir, DATABASE_FILE));
+      try {
+        writer.exec('PRAGMA busy_timeout = 5000');
+        writer
+          .prepare('UPDATE diagnostic_upload_keys SET created_at = ? WHERE diagnostic_id = ?')
+          .run(new Date(Date.now() - days * 86_400_000).toISOString(), first.body.id);
+      } finally {
+        writer.close();
+      }
+      const again = await upload(t, diagnosticFixture({ cultureName: 'Orge' }), key(50 + days));
+      assert.equal(again.status, status);
+      assert.equal(again.body.id === first.body.id, status === 200);
+      const owner = t.rows(
+        'SELECT diagnostic_id FROM diagnostic_upload_keys WHERE diagnostic_id IN (?, ?)',
+        first.body.id,
+        again.body.id,
+      );
+      assert.deepEqual(owner, [{ diagnostic_id: again.body.id }]);
+    });
+  }
+
+  it('forgets the keys past their time when it starts', async () => {
+    const kept = await upload(t, diagnosticFixture(), key(60));
+    const old = await upload(t, diagnosticFixture(), key(61));
+    const writer = new DatabaseSync(join(t.dataDir, DATABASE_FILE));
+    try {
+      writer.exec('PRAGMA busy_timeout = 5000');
+      writer
+        .prepare('UPDATE diagnostic_upload_keys SET created_at = ? WHERE diagnostic_id = ?')
+        .run(new Date(Date.now() - 31 * 86_400_000).toISOString(), old.body.id);
+    } finally {
+      writer.close();
+    }
+    await t.restart();
+    const keys = () =>
+      t.rows(
+        'SELECT diagnostic_id FROM diagnostic_upload_keys WHERE diagnostic_id IN (?, ?)',
+        kept.body.id,
+        old.body.id,
+      );
+    for (let tries = 0; keys().length !== 1 && tries < 200; tries++) await new Promise((r) => setTimeout(r, 5));
+    assert.deepEqual(keys(), [{ diagnostic_id: kept.body.id }]);
+    assert.equal(t.rows('SELECT id FROM diagnostics WHERE id = ?', old.body.id).length, 1, 'the diagnostic stays');
   });
 
   it('makes one row of uploads of one key sent at the same moment', async () => {
@@ -190,6 +248,7 @@ describe('two back-office processes on one database', () => {
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, 'no-build'),
       RATE_MAX: '100000',
+      WRITE_RATE_MAX: '100000',
       MAX_CONNECTIONS_PER_CLIENT: '1000',
     };
     // One starts first, so that the other finds the database migrated.

@@ -27,3 +27,16 @@ export async function trimEmailField(request: FastifyRequest): Promise<void> {
   const body = request.body as { email?: unknown } | null;
   if (body !== null && typeof body === 'object' && typeof body.email === 'string') body.email = body.email.trim();
 }
+
+/**
+ * The mailbox an address names, to compare addresses by: lower case, and the local part without
+ * its "+tag" (`claire+ble@example.test` reaches the mailbox of `claire@example.test`).
+ */
+export function mailboxKey(address: string): string {
+  const trimmed = address.trim().toLowerCase();
+  const at = trimmed.lastIndexOf('@');
+  if (at < 0) return trimmed;
+  const local = trimmed.slice(0, at);
+  const plus = local.indexOf('+');
+  return `${plus > 0 ? local.slice(0, plus) : local}${trimmed.slice(at)}`;
+}

@@ -16,7 +16,7 @@ const MAX_WRITES = 5000;
 const TIME_LIMIT_MS = 30_000;
 
 function startServer(dataDir: string): Promise<SpawnedServer> {
-  return spawnServer({ DATA_DIR: dataDir, RATE_MAX: '1000000', SMTP_URL: '' });
+  return spawnServer({ DATA_DIR: dataDir, RATE_MAX: '1000000', WRITE_RATE_MAX: '1000000', SMTP_URL: '' });
 }
 
 describe('kill -9 during a burst of writes', () => {

@@ -25,6 +25,7 @@ const server = await spawnServer({
   DATA_DIR: dataDir,
   SMTP_URL: '',
   RATE_MAX: '1000000',
+  WRITE_RATE_MAX: '1000000',
   MAIL_RATE_MAX: '1000000',
   REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
   MAX_CONNECTIONS_PER_CLIENT: '256',

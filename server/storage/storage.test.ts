@@ -1,14 +1,19 @@
 // What every engine behind the storage interface promises, checked on each of them.
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, test } from 'node:test';
+import { freePort } from '../testing/free-port.ts';
 import { temporaryFolder } from '../testing/test-app.ts';
+import { startTestPostgres } from '../testing/test-postgres.ts';
+import { openPostgres } from './postgres-storage.ts';
 import { openSqlite } from './sqlite-storage.ts';
 import { openSqliteWorker } from './sqlite-worker-storage.ts';
 import type { Storage } from './storage.ts';
 
 interface Engine {
   name: string;
+  /** Why its cases are skipped here. */
+  skip?: string;
   /** A fresh, migrated database, and what removes it. */
   open(): Promise<{ storage: Storage; reopen(): Promise<Storage>; remove(): Promise<void> }>;
 }
@@ -27,9 +32,26 @@ function sqliteEngine(name: string, open: (dataDir: string) => Promise<Storage>)
   };
 }
 
+const postgres = await startTestPostgres();
+after(() => (typeof postgres === 'string' ? undefined : postgres.stop()));
+const POSTGRES_OPTIONS = { poolMax: 20, lockTimeoutMs: 5000 };
+
 const ENGINES: Engine[] = [
   sqliteEngine('SQLite in its own thread', (dataDir) => openSqliteWorker(dataDir, { lockTimeoutMs: 5000 })),
   sqliteEngine('SQLite on the calling thread', async (dataDir) => openSqlite(dataDir)),
+  {
+    name: 'PostgreSQL',
+    ...(typeof postgres === 'string' ? { skip: postgres } : {}),
+    async open() {
+      if (typeof postgres === 'string') throw new Error(postgres);
+      const url = await postgres.createDatabase();
+      return {
+        storage: await openPostgres(url, POSTGRES_OPTIONS),
+        reopen: () => openPostgres(url, POSTGRES_OPTIONS),
+        remove: async () => undefined,
+      };
+    },
+  },
 ];
 
 const PROFILE = 'INSERT INTO profiles (id, created_at, updated_at, record) VALUES (?, ?, ?, ?)';
@@ -38,13 +60,17 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 for (const engine of ENGINES) {
   describe(`storage on ${engine.name}`, () => {
+    // Each case says why it is skipped (a suite skipped whole would not be counted).
+    const it = (name: string, fn: () => Promise<void>) => test(name, { skip: engine.skip ?? false }, fn);
     let db: Awaited<ReturnType<Engine['open']>>;
     let storage: Storage;
     before(async () => {
+      if (engine.skip) return;
       db = await engine.open();
       storage = db.storage;
     });
     after(async () => {
+      if (engine.skip) return;
       await storage.close();
       await db.remove();
     });
@@ -104,6 +130,31 @@ for (const engine of ENGINES) {
       assert.equal((await ids('disk-')).length, 50);
     });
 
+    it('lets one of many writes of the same moment claim a key, and tells the others', async () => {
+      await storage.write((tx) =>
+        tx.run("INSERT INTO diagnostics (id, created_at, updated_at, record) VALUES ('claimed', 'then', 'then', '{}')"),
+      );
+      const claims = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          storage.write(async (tx) => {
+            await tx.run(...addProfile(`claim-${n}`));
+            const { changes } = await tx.run(
+              'INSERT INTO diagnostic_upload_keys (key_digest, diagnostic_id, created_at) VALUES (?, ?, ?) ON CONFLICT (key_digest) DO NOTHING',
+              'one-key',
+              'claimed',
+              'then',
+            );
+            return changes;
+          }),
+        ),
+      );
+      assert.deepEqual(claims.toSorted(), [...Array(19).fill(0), 1]);
+      const counted = await storage.read((q) =>
+        q.get<{ n: number | string }>("SELECT count(*) AS n FROM diagnostic_upload_keys WHERE key_digest = 'one-key'"),
+      );
+      assert.equal(Number(counted?.n), 1);
+    });
+
     it('keeps nothing of a write that stored rows and then failed, once opened again', async () => {
       const kept = storage.write(async (tx) => {
         await tx.run(...addProfile('restart-kept-1'));
@@ -125,3 +176,31 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('opening PostgreSQL', () => {
+  it('names the database it cannot reach, without its password', async () => {
+    // A port just closed: nothing listens there.
+    const port = await freePort();
+    await assert.rejects(
+      openPostgres(`postgres://verdalis:secret@127.0.0.1:${port}/verdalis`, POSTGRES_OPTIONS),
+      (error: Error) =>
+        error.message ===
+        `the database "postgres://verdalis@127.0.0.1:${port}/verdalis" cannot be opened (ECONNREFUSED)`,
+    );
+  });
+
+  const skip = typeof postgres === 'string' ? postgres : false;
+  it('are applied once when several instances start together, and refused by an older server', { skip }, async () => {
+    if (typeof postgres === 'string') return;
+    const url = await postgres.createDatabase();
+    // Applied twice, the insert would count two rows (or the CREATE would fail).
+    const migrations = ['CREATE TABLE started (n INTEGER)', 'INSERT INTO started VALUES (1)'];
+    const instances = await Promise.all(
+      Array.from({ length: 6 }, () => openPostgres(url, { ...POSTGRES_OPTIONS, migrations })),
+    );
+    const rows = await instances[0]!.read((q) => q.all('SELECT n FROM started'));
+    assert.deepEqual(rows, [{ n: 1 }]);
+    await Promise.all(instances.map((s) => s.close()));
+    await assert.rejects(openPostgres(url, { ...POSTGRES_OPTIONS, migrations: migrations.slice(0, 1) }), /newer/);
+  });
+});

@@ -31,6 +31,7 @@ export async function startTestApp(changes: Partial<Settings> = {}, parts: AppPa
     dataDir,
     staticDir: join(dataDir, 'no-build'),
     rateMax: 10_000,
+    writeRateMax: 10_000,
     mailRateMax: 1_000,
     ...changes,
   });

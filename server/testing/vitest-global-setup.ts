@@ -26,6 +26,7 @@ function startServer(dataDir: string, smtpUrl: string): Promise<SpawnedServer> {
     STATIC_DIR: join(dataDir, 'no-build'),
     SMTP_URL: smtpUrl,
     RATE_MAX: '100000',
+    WRITE_RATE_MAX: '100000',
     MAIL_RATE_MAX: '100000',
   };
   return spawnServer(env, 'inherit');

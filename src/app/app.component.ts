@@ -29,7 +29,7 @@ export { HAS_ACCEPTED_CGU_KEY } from './shared/dialogs/cgu-acceptance';
 /** The maker's page of technological fertiliser ranges. */
 export const RANGES_PAGE_ADDRESS = `${WEBSITE_URL}/gamme/vegetal/engrais-technologiques/`;
 
-export const BROWSER_QUESTION = 'Acceptez-vous de consulter nos produits sur votre navigateur ?';
+export const BROWSER_QUESTION = 'Acceptez-vous de consulter nos produits sur votre navigateur\u202f?';
 
 /** A service that start-up waits for before it hides the splash screen. */
 interface StartupService {

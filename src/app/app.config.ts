@@ -15,6 +15,7 @@ import { UploadQueueService } from './backoffice/upload-queue.service';
 import { provideIonicForNav } from './ionic.providers';
 import { DIAGNOSTIC_PROFILE, DIAGNOSTIC_UPLOAD_QUEUE, DIAGNOSTIC_UPLOADS } from './core/diagnostic-links';
 import { AppUpdatesService } from './shared/app-updates.service';
+import { KeyboardLayout } from './shared/keyboard-layout';
 import { APP_PLATFORM } from './shared/platform/app-platform';
 import { providePlatformFacilities } from './shared/platform/platform.providers';
 import { registerAfterStartUp } from './shared/worker-registration';
@@ -39,6 +40,8 @@ export const appConfig: ApplicationConfig = {
       }),
     },
     provideAppInitializer(() => inject(AppUpdatesService).start()),
+    // Room for the on-screen keyboard on every screen: the field typed in stays in sight.
+    provideAppInitializer(() => inject(KeyboardLayout).start()),
     // Uploads that failed earlier are tried at start, without waiting for any screen; each one
     // delivered puts its id into the saved list (the diagnostics service is made then if need be).
     provideAppInitializer(() => {

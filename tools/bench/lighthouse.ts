@@ -1,7 +1,7 @@
 // Lighthouse on a home screen, its mobile preset (CPU slowed 4×, 150 ms round trip, 1.6 Mbps),
 // in Debian's Chromium started afresh for every run so that nothing is cached.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../server/testing/free-port.ts';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -52,17 +52,6 @@ export function lighthouseRunWithRetries(
   ...args: Parameters<typeof lighthouseRun>
 ): Promise<Retried<PageFigures>> {
   return withRetries(attempts, () => lighthouseRun(...args));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

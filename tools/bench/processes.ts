@@ -84,6 +84,7 @@ export function startBackOffice(staticDir: string, dataDir: string, port: number
     STATIC_DIR: staticDir,
     DATA_DIR: dataDir,
     RATE_MAX: '1000000000',
+    WRITE_RATE_MAX: '1000000000',
     MAIL_RATE_MAX: '1000000000',
     MAX_CONNECTIONS_PER_CLIENT: '10000',
     LOG_REQUESTS: 'false',

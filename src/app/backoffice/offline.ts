@@ -5,7 +5,7 @@ export function isOffline(): boolean {
 
 /** The words for an operation that needs the network, tried without one: what was typed stays on the screen. */
 export function offlineMessage(operation: string): string {
-  return `Pas de connexion au réseau : ${operation} en a besoin. Ce que vous avez saisi est conservé ; réessayez une fois connecté.`;
+  return `Pas de connexion au réseau\u00a0: ${operation} en a besoin. Ce que vous avez saisi est conservé\u202f; réessayez une fois connecté.`;
 }
 
 /** The message of a failed request: the lack of network named when that is the cause, `otherwise` else. */

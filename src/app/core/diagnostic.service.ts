@@ -191,6 +191,11 @@ export class DiagnosticService {
     return lookups.findPhosphorusRatesByPostalCode(this._townships, this._cantons, postalCode);
   }
 
+  /** Whether the tables hold canton averages at all (the tables as shipped hold none). */
+  hasCantonAverages(): boolean {
+    return this._cantons.holdsAverages;
+  }
+
   getFloorNames(): string[] {
     return lookups.getFloorNames(this.resources.floors);
   }

@@ -102,6 +102,30 @@ describe('townships and cantons', () => {
     expect(findPhosphorusRatesByPostalCode(townships, cantons, '20167')).toBeUndefined();
   });
 
+  it.each<[string, { ph0Average: number | null; p20Average: number | null }[], boolean]>([
+    ['no rows, as shipped', [], false],
+    ['rows without averages', [{ ph0Average: null, p20Average: null }], false],
+    [
+      'a pH without P2O5, and a P2O5 without pH',
+      [
+        { ph0Average: 6.9, p20Average: null },
+        { ph0Average: null, p20Average: 40 },
+      ],
+      false,
+    ],
+    [
+      'one canton with both',
+      [
+        { ph0Average: null, p20Average: null },
+        { ph0Average: 6.9, p20Average: 40 },
+      ],
+      true,
+    ],
+  ])('tells whether the tables hold canton averages at all: %s', (_, averages, holds) => {
+    const rows = averages.map((row, i) => ({ departmentCode: '49', townshipCode: String(i), ...row }));
+    expect(new CantonIndex(rows).holdsAverages).toBe(holds);
+  });
+
   it('the index gives what a linear scan gives, for every code of a table with repeats', () => {
     const rows = Array.from({ length: 500 }, (_, i) =>
       township(String(10000 + ((i * 7919) % 97)), `T${i}`, '01', '01'),

@@ -12,13 +12,18 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 export const STORAGE_FULL_TEXT =
+<<<<<<< HEAD
   'Ce diagnostic n’a pas été enregistré : la mémoire réservée à Verdalis sur ce téléphone est pleine. ' +
   'Supprimez dans «\u00a0Mes diagnostics\u00a0» ceux dont vous n’avez plus besoin, puis enregistrez à nouveau. ' +
+=======
+  'Ce diagnostic n’a pas été enregistré\u00a0: la mémoire réservée à Verdalis sur ce téléphone est pleine. ' +
+  'Supprimez dans « Mes diagnostics » ceux dont vous n’avez plus besoin, puis enregistrez à nouveau. ' +
+>>>>>>> main
   'Les diagnostics déjà enregistrés sont intacts.';
 
 export const SAVE_FAILED_TEXT =
   'Ce diagnostic n’a pas pu être enregistré sur ce téléphone. Les diagnostics déjà enregistrés sont intacts. ' +
-  'Réessayez ; si l’erreur se répète, fermez puis rouvrez l’application.';
+  'Réessayez\u202f; si l’erreur se répète, fermez puis rouvrez l’application.';
 
 /** What the farmer is told when a save failed: what happened and what to do. */
 export function saveFailureText(error: unknown): string {

@@ -413,7 +413,7 @@ export type UploadStatus = 'sent' | 'waiting' | 'refused' | 'not-sent';
 /** The screens' words for each status. */
 export const UPLOAD_STATUS_TEXTS: Readonly<Record<UploadStatus, string>> = {
   sent: 'envoyé',
-  waiting: "en attente d'envoi",
+  waiting: 'en attente d’envoi',
   refused: 'refusé par le serveur',
   'not-sent': 'non envoyé',
 };

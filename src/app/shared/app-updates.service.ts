@@ -2,10 +2,12 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 
 /** Shown once a new version has been downloaded whole; the running one is left as it is. */
-export const UPDATE_READY_NOTICE = 'Une nouvelle version de Verdalis est prête : elle s’ouvrira au prochain démarrage.';
+export const UPDATE_READY_NOTICE =
+  'Une nouvelle version de Verdalis est prête\u00a0: elle s’ouvrira au prochain démarrage.';
 
 /** Shown when the running version can no longer load its own files (they were removed from the cache). */
-export const UPDATE_BROKEN_NOTICE = 'Cette version de Verdalis ne peut plus se charger : redémarrez l’application.';
+export const UPDATE_BROKEN_NOTICE =
+  'Cette version de Verdalis ne peut plus se charger\u00a0: redémarrez l’application.';
 
 /**
  * The versions of the installed web app. The service worker downloads a new version whole

@@ -47,12 +47,12 @@ describe('a pH field left by the user', () => {
     expect([held, field.problem, field.text]).toEqual([0, 'Saisissez un nombre, par exemple 6,5.', 'six']);
   });
 
-  it('takes 7,25 as 7.2 and shows 7.2 once left', () => {
+  it('takes 7,25 as 7.2 and shows 7,2 once left', () => {
     let held = 0;
     const field = new DecimalField((value) => (held = value));
     expect(field.typed('7,25')).toBe('7,2');
     expect(held).toBe(7.2);
     field.left(4, 10);
-    expect([held, field.text, field.problem]).toEqual([7.2, '7.2', undefined]);
+    expect([held, field.text, field.problem]).toEqual([7.2, '7,2', undefined]);
   });
 });

@@ -1,3 +1,5 @@
+import { frenchNumber } from '../core/french-number';
+
 /*
  * Number fields of the wizard. Farmers type decimals with a comma or a point; the field keeps
  * the separator they typed and the record takes the number the text reads as.
@@ -61,9 +63,9 @@ export class DecimalField {
 
   constructor(private readonly _write: (value: number) => void) {}
 
-  /** Shows a value of the record. */
+  /** Shows a value of the record, written the French way (6.5 shows "6,5"). */
   show(value: number | null | undefined): void {
-    this.text = value === null || value === undefined || Number.isNaN(value) ? '' : String(value);
+    this.text = frenchNumber(value, { maxDecimals: 20, grouping: false });
     this.problem = undefined;
   }
 

@@ -17,7 +17,7 @@ import { fakeGeolocationFacilities } from '../shared/platform/geolocation.provid
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
 import { FakeKeyValueStore } from '../shared/platform/key-value-store.fake';
 import { COMPUTATION_FAILED_MESSAGE, DiagnosticCreatePageComponent, QUIT_QUESTION } from './diagnostic-create.page';
-import { INRA_DATA_FOUND, INRA_DATA_NOT_FOUND } from './wizard-steps';
+import { INRA_DATA_FOUND, INRA_DATA_NOT_FOUND, LAB_REPORT_NOTICE } from './wizard-steps';
 
 const township = (postalCode: string, departmentCode: string, townshipCode: string) => ({
   postalCode,
@@ -239,6 +239,35 @@ describe('entering the soil step pre-fills from the canton', () => {
     }).toEqual(expected);
   });
 
+  it.each<[string, LongTables['inra'], string, boolean]>([
+    // The tables as shipped: no canton has averages, so typing one's own analysis is the normal way.
+    ['tables without any averages, as shipped', [], '49140', true],
+    [
+      'tables whose rows hold no averages',
+      [{ departmentCode: '49', townshipCode: '31', ph0Average: null, p20Average: null }],
+      '49140',
+      true,
+    ],
+    ['tables with averages, a canton they lack', TABLES.inra, '75004', false],
+  ])('%s: the red message only for a canton the tables should have', async (_, inra, postalCode, notice) => {
+    const { wizard, element, redraw } = await open({ postalCode }, async () => ({ ...TABLES, inra }));
+    wizard.goToStep('floor');
+    redraw();
+    expect([wizard.editMode, wizard.INRA_ERROR_STATUS, wizard.labReportNotice]).toEqual([
+      true,
+      notice ? undefined : INRA_DATA_NOT_FOUND,
+      notice ? LAB_REPORT_NOTICE : undefined,
+    ]);
+    expect(element.querySelector('.error-text')?.textContent ?? null).toBe(notice ? null : INRA_DATA_NOT_FOUND);
+    expect(element.querySelector('.lab-report-notice')?.textContent?.replace(/\s+/g, ' ').trim() ?? null).toBe(
+      notice
+        ? `Veuillez entrer les données de votre dernière analyse de sol. ${LAB_REPORT_NOTICE}`.replace(/\s+/g, ' ')
+        : null,
+    );
+    // Nothing to switch to without averages: the switch to the canton's values is not offered.
+    expect(element.querySelector('.edit-mode-toggler') === null).toBe(notice);
+  });
+
   it('keeps both messages after a canton without data then one with data, until edit mode is toggled', async () => {
     const { wizard } = await open({ postalCode: '75004' });
     wizard.goToStep('floor');
@@ -301,7 +330,7 @@ describe('the reference tables', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.tables).toBe('failed');
-    expect(wizard.postalCodeProblem).toContain("n'ont pas pu être chargées");
+    expect(wizard.postalCodeProblem).toContain('n’ont pas pu être chargées');
     wizard.retryTables();
     await vi.advanceTimersByTimeAsync(0);
     expect(wizard.tables).toBe('ready');
@@ -428,7 +457,7 @@ describe('the step menu and buttons', () => {
     const current = () => element.querySelector('[aria-current="step"]')?.textContent?.replace(/\s+/g, ' ').trim();
     const next = () => element.querySelector('.btn-next') as HTMLButtonElement;
     expect(current()).toBe('Étape 1 : Localisation');
-    expect(element.querySelector('.step-heading')?.textContent).toContain('Étape 1 sur 4 : Localisation');
+    expect(element.querySelector('.step-heading')?.textContent).toContain('Étape 1 sur 4\u00a0: Localisation');
     expect(next().classList).toContain('disabled');
     wizard.diagnostic.postalCode = '49140';
     redraw();

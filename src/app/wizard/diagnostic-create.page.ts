@@ -27,6 +27,7 @@ import {
   GeolocationStatus,
   INRA_DATA_FOUND,
   INRA_DATA_NOT_FOUND,
+  LAB_REPORT_NOTICE,
   STEPS,
   STEP_LABELS,
   Step,
@@ -51,12 +52,12 @@ export type StepHandler = (this: DiagnosticCreatePageComponent) => void;
 /** Whether the long reference tables (postal codes, cantons, main cultures) are at hand. */
 export type TablesState = 'loading' | 'ready' | 'failed';
 
-export const QUIT_QUESTION = 'Êtes-vous certain de vouloir quitter le diagnostic en cours ?';
+export const QUIT_QUESTION = 'Êtes-vous certain de vouloir quitter le diagnostic en cours\u202f?';
 export const TABLES_FAILED_MESSAGE =
-  "Les données de référence (codes postaux, cantons) n'ont pas pu être chargées. Vérifiez votre connexion puis réessayez.";
+  'Les données de référence (codes postaux, cantons) n’ont pas pu être chargées. Vérifiez votre connexion puis réessayez.';
 export const TABLES_LOADING_MESSAGE = 'Chargement des données de référence…';
 export const COMPUTATION_FAILED_MESSAGE =
-  "Le calcul n'a pas pu être fait avec ces valeurs : vérifiez le sol, la culture et le rendement.";
+  'Le calcul n’a pas pu être fait avec ces valeurs\u00a0: vérifiez le sol, la culture et le rendement.';
 
 function stepMap<T>(value: () => T): Record<Step, T> {
   return { geolocation: value(), floor: value(), grow: value(), needs: value() };
@@ -109,6 +110,8 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   soilRevision = 0;
   INRA_ERROR_STATUS: string | undefined;
   INRA_SUCCESS_STATUS: string | undefined;
+  /** Where to read the figures on a lab report, while the tables hold no canton averages at all. */
+  labReportNotice: string | undefined;
 
   tables: TablesState = 'loading';
   protected readonly STEPS = STEPS;
@@ -425,7 +428,9 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
       this.INRA_SUCCESS_STATUS = INRA_DATA_FOUND;
     } else if (outcome === 'notFound') {
       this.editMode = true;
-      this.INRA_ERROR_STATUS = INRA_DATA_NOT_FOUND;
+      // Tables without any canton averages are the normal case, not a canton they lack.
+      if (this._diagnosticService.hasCantonAverages()) this.INRA_ERROR_STATUS = INRA_DATA_NOT_FOUND;
+      else this.labReportNotice = LAB_REPORT_NOTICE;
     }
   }
 

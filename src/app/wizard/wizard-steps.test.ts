@@ -105,7 +105,7 @@ describe('the guards of the steps', () => {
       'a culture the tables do not hold',
       { cultureName: 'kiwi', desiredYield: 10 },
       undefined,
-      "Cette culture n'est pas dans nos données : choisissez-en une autre.",
+      'Cette culture n’est pas dans nos données\u00a0: choisissez-en une autre.',
     ],
     ['no yield', { cultureName: 'blé tendre', desiredYield: 0 }, wheat, 'Indiquez le rendement souhaité.'],
   ])('results step message: %s', (_, fields, culture, message) =>
@@ -122,7 +122,7 @@ describe('the message under the postal code', () => {
     ['491', true, 'Le code postal doit comporter 5 chiffres.'],
     ['49a', false, 'Le code postal doit comporter 5 chiffres.'],
     ['4914O', false, 'Le code postal doit comporter 5 chiffres.'],
-    ['99999', false, "Ce code postal n'est pas dans nos données : vérifiez-le."],
+    ['99999', false, 'Ce code postal n’est pas dans nos données\u00a0: vérifiez-le.'],
     ['49140', true, undefined],
   ])('%j (insisted: %s)', (code, insisted, message) => expect(postalCodeProblem(code, known, insisted)).toBe(message));
 });
@@ -174,7 +174,7 @@ describe('the location status and the step names', () => {
   });
 
   it('announces the step with its number', () => {
-    expect(stepAnnouncement('floor')).toBe('Étape 2 sur 4 : Sol');
-    expect(stepAnnouncement('needs')).toBe('Étape 4 sur 4 : Résultats');
+    expect(stepAnnouncement('floor')).toBe('Étape 2 sur 4\u00a0: Sol');
+    expect(stepAnnouncement('needs')).toBe('Étape 4 sur 4\u00a0: Résultats');
   });
 });

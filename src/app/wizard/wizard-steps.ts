@@ -15,10 +15,16 @@ export const STEP_LABELS: Record<Step, string> = {
 
 /** "Étape 2 sur 4 : Sol" */
 export function stepAnnouncement(step: Step): string {
-  return `Étape ${STEPS.indexOf(step) + 1} sur ${STEPS.length} : ${STEP_LABELS[step]}`;
+  return `Étape ${STEPS.indexOf(step) + 1} sur ${STEPS.length}\u00a0: ${STEP_LABELS[step]}`;
 }
 
-export const INRA_DATA_NOT_FOUND = "Nous n'avons pas trouvé de données INRA pour votre localisation.";
+export const INRA_DATA_NOT_FOUND = 'Nous n’avons pas trouvé de données INRA pour votre localisation.';
+/**
+ * Where the figures of a soil analysis stand on a laboratory's report, said when the tables hold
+ * no canton averages at all: typing one's own analysis is then the normal way, not a failure.
+ */
+export const LAB_REPORT_NOTICE =
+  'Sur le bulletin du laboratoire, relevez le pH\u00a0eau et la teneur en phosphore P₂O₅ (méthode Olsen), en mg/kg.';
 export const INRA_DATA_FOUND = 'Données INRA correspondant au canton dans lequel se situe votre parcelle.';
 
 export type GeolocationState = 'inProgress' | 'found' | 'notFound';
@@ -122,11 +128,11 @@ export function soilProblem(
 ): string | undefined {
   if (!diagnostic.floorType) return 'Choisissez la texture du sol.';
   if (!floorNames.includes(diagnostic.floorType)) {
-    return "Cette texture de sol n'est pas dans nos données : choisissez-en une dans la liste.";
+    return 'Cette texture de sol n’est pas dans nos données\u00a0: choisissez-en une dans la liste.';
   }
   if (!diagnostic.lastPhosphateIntake) return 'Indiquez la date du dernier apport en phosphore.';
   if (!lastPhSupplyLabels.includes(diagnostic.lastPhosphateIntake)) {
-    return "Cette date de dernier apport n'est pas dans nos données : choisissez-en une dans la liste.";
+    return 'Cette date de dernier apport n’est pas dans nos données\u00a0: choisissez-en une dans la liste.';
   }
   if (!(diagnostic.potentialHydrogen > 0)) return 'Indiquez le pH de votre sol.';
   if (!(diagnostic.phosphorusRate > 0)) return 'Indiquez le taux de phosphore de votre sol (plus de 0 ppm).';
@@ -143,7 +149,7 @@ export interface YieldRange {
 /** Why the culture step's values do not allow the results yet. */
 export function cultureProblem(diagnostic: Diagnostic, culture: YieldRange | undefined): string | undefined {
   if (!diagnostic.cultureName) return 'Choisissez une culture.';
-  if (!culture) return "Cette culture n'est pas dans nos données : choisissez-en une autre.";
+  if (!culture) return 'Cette culture n’est pas dans nos données\u00a0: choisissez-en une autre.';
   if (!isReadyForNeeds(diagnostic)) return 'Indiquez le rendement souhaité.';
   const desiredYield = Number(diagnostic.desiredYield);
   if (desiredYield < culture.performanceMin || desiredYield > culture.performanceMax) {
@@ -166,6 +172,6 @@ export function postalCodeProblem(
       ? 'Le code postal doit comporter 5 chiffres.'
       : undefined;
   }
-  if (!known(code)) return "Ce code postal n'est pas dans nos données : vérifiez-le.";
+  if (!known(code)) return 'Ce code postal n’est pas dans nos données\u00a0: vérifiez-le.';
   return undefined;
 }

@@ -41,8 +41,8 @@ type AppointmentControls = ContactControls & {
         <ion-textarea
           class="message"
           formControlName="message"
-          placeholder="Votre message (facultatif)"
-          aria-label="Votre message (facultatif)"
+          label="Votre message (facultatif)"
+          labelPlacement="stacked"
           [autoGrow]="true"
           rows="4"
           maxlength="2000"

@@ -16,7 +16,7 @@ import { Appointment, DAYS, TIMESLOTS, isChosen, sameChoice } from './appointmen
   template: `
     <page-header heading="Conseil d’un expert" (back)="quit()" />
     <ion-content class="ion-padding">
-      <p class="intro">Un expert KORRIN vous rappelle gratuitement. Quand souhaitez-vous être appelé ?</p>
+      <p class="intro">Un expert KORRIN vous rappelle gratuitement. Quand souhaitez-vous être appelé&#8239;?</p>
       <h2 class="group-title" id="days-title">Jour</h2>
       <div class="choices days" role="group" aria-labelledby="days-title">
         @for (day of days; track day) {
@@ -31,6 +31,9 @@ import { Appointment, DAYS, TIMESLOTS, isChosen, sameChoice } from './appointmen
           </button>
         }
       </div>
+      @if (attempted && !hasSelectedDay()) {
+        <p class="form-summary" role="alert">Choisissez le jour de l’appel.</p>
+      }
       <h2 class="group-title" id="slots-title">Créneau</h2>
       <div class="choices slots" role="group" aria-labelledby="slots-title">
         @for (slot of timeSlots; track slot) {
@@ -45,13 +48,22 @@ import { Appointment, DAYS, TIMESLOTS, isChosen, sameChoice } from './appointmen
           </button>
         }
       </div>
+      @if (attempted && !hasSelectedTimeSlot()) {
+        <p class="form-summary" role="alert">Choisissez le créneau de l’appel.</p>
+      }
       @if (diagnostic) {
         <p class="with-diagnostic">
           Votre diagnostic « {{ diagnostic.name || diagnostic.cultureName }} » sera joint à la demande.
         </p>
       }
       <div class="actions">
-        <ion-button class="next primary" [disabled]="!canGoNext()" (click)="next()">Suivant</ion-button>
+        <ion-button
+          class="next primary"
+          [class.inactive]="!canGoNext()"
+          [attr.aria-disabled]="!canGoNext()"
+          (click)="submit()"
+          >Suivant</ion-button
+        >
       </div>
     </ion-content>
   `,
@@ -67,6 +79,8 @@ export class ExpertAppointmentPageComponent implements OnInit {
   @Input() diagnostic?: Diagnostic | null;
 
   readonly appointment = new Appointment();
+  /** Whether "Suivant" was tapped, so that a missing choice is said. */
+  attempted = false;
   protected readonly days = DAYS;
   protected readonly timeSlots = TIMESLOTS;
 
@@ -108,6 +122,12 @@ export class ExpertAppointmentPageComponent implements OnInit {
 
   canGoNext(): boolean {
     return this.appointment.isValid();
+  }
+
+  /** The next button: before both choices are made it says which is missing and stays. */
+  submit(): Promise<boolean> {
+    this.attempted = true;
+    return this.next();
   }
 
   /** On to the contact details; this step leaves the stack. */

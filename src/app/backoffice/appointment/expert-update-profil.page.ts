@@ -27,8 +27,8 @@ const PROFILE_FIELDS = [
   template: `
     <page-header heading="Demande envoyée" (back)="quit()" />
     <ion-content class="ion-padding">
-      <p class="sent" role="status">Votre demande a bien été envoyée : un expert KORRIN vous rappellera.</p>
-      <p class="question">Souhaitez-vous enregistrer ces coordonnées dans votre profil ?</p>
+      <p class="sent" role="status">Votre demande a bien été envoyée&nbsp;: un expert KORRIN vous rappellera.</p>
+      <p class="question">Souhaitez-vous enregistrer ces coordonnées dans votre profil&#8239;?</p>
       <div class="actions">
         <ion-button class="keep-profile" fill="outline" (click)="quit()">Non merci</ion-button>
         <ion-button class="update-profile primary" [attr.aria-disabled]="updating" (click)="updateProfile()"

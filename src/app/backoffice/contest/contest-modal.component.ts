@@ -8,7 +8,7 @@ import { Contest } from './contest';
   imports: [IonButton],
   template: `
     <div class="dialog-card" role="dialog" aria-labelledby="contest-title">
-      <h2 id="contest-title" class="dialog-title">Participez à notre concours !</h2>
+      <h2 id="contest-title" class="dialog-title">Participez à notre concours&#8239;!</h2>
       @if (picture()) {
         <img class="contest-picture" [src]="picture()" alt="Annonce du concours KORRIN" />
       }
@@ -32,7 +32,7 @@ import { Contest } from './contest';
 })
 export class ContestModalComponent {
   static readonly dialogRole = 'dialog';
-  static readonly dialogLabel = 'Participez à notre concours !';
+  static readonly dialogLabel = 'Participez à notre concours\u202f!';
 
   private readonly _modals = inject(ModalController);
 

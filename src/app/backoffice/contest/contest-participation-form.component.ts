@@ -4,7 +4,7 @@ import { IonCheckbox, IonInput } from '@ionic/angular';
 import { SYSTEM_BROWSER } from '../../shared/platform/system-browser';
 import { FieldErrorComponent } from '../forms/field-error.component';
 
-/** The entrant's fields, in the order shown, with their placeholders. */
+/** The entrant's fields, in the order shown, with their labels. */
 export const PARTICIPATION_FIELDS = [
   { name: 'social_reason', label: 'Raison sociale de votre exploitation*', type: 'text', autocomplete: 'organization' },
   { name: 'lastname', label: 'Votre nom*', type: 'text', autocomplete: 'family-name' },
@@ -23,14 +23,16 @@ export const RULES_SENTENCE = 'Je reconnais avoir pris connaissance du règlemen
   imports: [ReactiveFormsModule, IonInput, IonCheckbox, FieldErrorComponent],
   template: `
     <div [formGroup]="form">
+      <p class="required-legend">* champ obligatoire</p>
       @for (field of fields; track field.name) {
         <ion-input
           class="form-field"
           [class]="'field-' + field.name"
           [formControlName]="field.name"
           [type]="field.type"
-          [placeholder]="field.label"
-          [attr.aria-label]="field.label"
+          [label]="field.label"
+          labelPlacement="stacked"
+          [required]="true"
           [autocomplete]="field.autocomplete"
         />
         <field-error [control]="form.get(field.name)" [label]="field.label" [errorId]="'error-' + field.name" />
@@ -40,7 +42,7 @@ export const RULES_SENTENCE = 'Je reconnais avoir pris connaissance du règlemen
       </ion-checkbox>
       <field-error [control]="form.get('cgu')" label="Règlement" errorId="error-cgu" />
       <p class="rules-link">
-        <a [href]="cgu || null" (click)="openRules($event)">Voir le réglement</a>
+        <a [href]="cgu || null" (click)="openRules($event)">Voir le règlement</a>
       </p>
     </div>
   `,

@@ -15,6 +15,9 @@ import { withTimeLimit } from '../time-limit';
 /** How long saving waits for the wizard's upload of the same diagnostic, in ms. */
 export const UPLOAD_WAIT_MS = 5000;
 
+/** Said under the name when "Enregistrer" is tapped before the diagnostic has a field. */
+export const FIELD_NAME_MISSING = 'Choisissez une parcelle existante ou saisissez le nom d’une nouvelle parcelle.';
+
 /** Names the field (plot) of a finished diagnostic and saves it: an existing field, or a new name. */
 @Component({
   selector: 'diagnostic-save-page',
@@ -22,15 +25,16 @@ export const UPLOAD_WAIT_MS = 5000;
   template: `
     <page-header heading="Enregistrer le diagnostic" (back)="quit()" />
     <ion-content class="ion-padding">
-      <p class="intro">À quelle parcelle ce diagnostic correspond-il ?</p>
+      <p class="intro">À quelle parcelle ce diagnostic correspond-il&#8239;?</p>
       @if (diagnostics.length > 0) {
         <ion-select
           class="form-field field-choice existing-field"
           interface="alert"
           okText="OK"
           cancelText="Annuler"
-          placeholder="Choisir une parcelle existante"
-          aria-label="Choisir une parcelle existante"
+          label="Parcelle existante"
+          labelPlacement="stacked"
+          placeholder="Choisir une parcelle"
           [interfaceOptions]="{ header: 'Parcelle existante' }"
           [(ngModel)]="selectedExistingField"
         >
@@ -42,11 +46,14 @@ export const UPLOAD_WAIT_MS = 5000;
       }
       <ion-input
         class="form-field new-field"
-        placeholder="Nom d’une nouvelle parcelle"
-        aria-label="Nom d’une nouvelle parcelle"
+        label="Nom d’une nouvelle parcelle"
+        labelPlacement="stacked"
         maxlength="100"
         [(ngModel)]="newFieldName"
       />
+      @if (attempted && !isValidForSave()) {
+        <p class="form-summary" role="alert">{{ NAME_MISSING }}</p>
+      }
       @if (hasEnteredNewFieldName() && hasSelectedField()) {
         <p class="intro hint">Le nom saisi l’emporte sur la parcelle choisie.</p>
       }
@@ -59,7 +66,11 @@ export const UPLOAD_WAIT_MS = 5000;
         }
       }
       <div class="actions">
-        <ion-button class="save primary" [disabled]="!isValidForSave() || saving" (click)="saveCurrentDiagnostic()"
+        <ion-button
+          class="save primary"
+          [class.inactive]="!isValidForSave()"
+          [attr.aria-disabled]="!isValidForSave() || saving"
+          (click)="submit()"
           >Enregistrer</ion-button
         >
       </div>
@@ -81,6 +92,9 @@ export class DiagnosticSavePageComponent implements OnInit {
   selectedExistingField?: string;
   newFieldName?: string;
   saving = false;
+  /** Whether "Enregistrer" was tapped, so that a missing name is said. */
+  attempted = false;
+  protected readonly NAME_MISSING = FIELD_NAME_MISSING;
   /** Why the last save failed, for the farmer: what happened and what to do. */
   failure?: string;
   /** Whether it failed for want of room, which deleting old diagnostics makes. */
@@ -117,6 +131,12 @@ export class DiagnosticSavePageComponent implements OnInit {
   getFieldName(): string | undefined {
     if (!this.isValidForSave()) return undefined;
     return this.hasEnteredNewFieldName() ? this.newFieldName : this.selectedExistingField;
+  }
+
+  /** The save button: without a field named it says what is missing and saves nothing. */
+  submit(): Promise<void> {
+    this.attempted = true;
+    return this.saveCurrentDiagnostic();
   }
 
   /** Saves a copy, then shows home, the list and the view of that saved copy. */
@@ -160,7 +180,7 @@ export class DiagnosticSavePageComponent implements OnInit {
 
   /** Offered to whoever wants to ask; the save flow itself does not (the view offers the e-mail). */
   askForSendDiagnostic(): Promise<unknown> {
-    return this._dialogs.open(QuestionModalComponent, { question: 'Voulez-vous envoyer votre diagnostic ?' });
+    return this._dialogs.open(QuestionModalComponent, { question: 'Voulez-vous envoyer votre diagnostic\u202f?' });
   }
 
   quit(): Promise<boolean> {

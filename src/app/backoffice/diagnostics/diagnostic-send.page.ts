@@ -6,6 +6,7 @@ import { DiagnosticTransformer } from '../../core/diagnostic-record';
 import { NavigationService } from '../../navigation';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { QuestionModalComponent } from '../../shared/dialogs/question-modal.component';
+import { NoticeService } from '../../shared/notice.service';
 import { FieldErrorComponent } from '../forms/field-error.component';
 import { emailAddress, requiredText } from '../forms/field-rules';
 import { PageHeaderComponent } from '../page-header.component';
@@ -18,6 +19,11 @@ export const SEND_FAILURE =
 /** What the e-mail needs, named when it is tried without a network. */
 export const SEND_OPERATION = 'l’envoi par e-mail';
 
+/** What the screen the user comes back to says once the back office has taken the e-mail. */
+export function sentNotice(recipient: string): string {
+  return `Diagnostic envoyé à ${recipient}`;
+}
+
 /** E-mails a diagnostic to any address, through the back office. */
 @Component({
   selector: 'diagnostic-send-page',
@@ -29,15 +35,18 @@ export const SEND_OPERATION = 'l’envoi par e-mail';
         Le diagnostic « {{ diagnostic.name || diagnostic.cultureName }} » et ses résultats seront envoyés à l’adresse
         indiquée.
       </p>
-      <form [formGroup]="form" (ngSubmit)="next()" novalidate>
+      <form [formGroup]="form" (ngSubmit)="submit()" novalidate>
+        <p class="required-legend">* champ obligatoire</p>
         <ion-input
           class="form-field recipient"
           formControlName="recipient"
           type="email"
           inputmode="email"
           autocomplete="email"
-          placeholder="Adresse e-mail du destinataire*"
-          aria-label="Adresse e-mail du destinataire*"
+          label="Adresse e-mail du destinataire*"
+          labelPlacement="stacked"
+          placeholder="nom@exemple.fr"
+          [required]="true"
         />
         <field-error
           [control]="form.controls.recipient"
@@ -48,7 +57,12 @@ export const SEND_OPERATION = 'l’envoi par e-mail';
           <p class="remote-error" role="alert">{{ failure }}</p>
         }
         <div class="actions">
-          <ion-button class="send primary" [disabled]="!canGoNext() || sending" (click)="next()">
+          <ion-button
+            class="send primary"
+            [class.inactive]="!canGoNext()"
+            [attr.aria-disabled]="!canGoNext() || sending"
+            (click)="submit()"
+          >
             {{ sending ? 'Envoi…' : 'Envoyer' }}
           </ion-button>
         </div>
@@ -62,6 +76,7 @@ export class DiagnosticSendPageComponent {
   private readonly _remote = inject(RemoteService);
   private readonly _navigation = inject(NavigationService);
   private readonly _dialogs = inject(DialogService);
+  private readonly _notices = inject(NoticeService);
 
   @Input() diagnostic: Diagnostic = new Diagnostic();
 
@@ -73,6 +88,12 @@ export class DiagnosticSendPageComponent {
   /** Only once something was typed, and while the recipient is one address. */
   canGoNext(): boolean {
     return this.form.dirty && this.form.controls.recipient.value !== '' && this.form.valid;
+  }
+
+  /** The send button: without a valid address it says what is missing, under the field, and sends nothing. */
+  submit(): Promise<void> {
+    this.form.markAllAsTouched();
+    return this.next();
   }
 
   /** Sends once per press; on failure the screen stays with the address typed and says so. */
@@ -91,12 +112,14 @@ export class DiagnosticSendPageComponent {
       return;
     }
     this.sending = false;
+    const recipient = this.form.controls.recipient.value.trim();
     await this._navigation.pop();
+    await this._notices.show(sentNotice(recipient));
   }
 
   async quit(): Promise<void> {
     const answer = await this._dialogs.open(QuestionModalComponent, {
-      question: "Êtes-vous certain de vouloir annuler l'envoi de ce diagnostic ?",
+      question: 'Êtes-vous certain de vouloir annuler l’envoi de ce diagnostic\u202f?',
     });
     if (answer) await this._navigation.pop();
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
+import { frenchQuantity } from '../../core/french-number';
 import { DiagnosticService } from '../../core/diagnostic.service';
 import { uploadStatusText, type UploadStatus } from '../../core/upload-queue';
 import { NavigationService } from '../../navigation';
@@ -103,17 +104,16 @@ export class DiagnosticPageComponent implements OnInit {
   /** The values the diagnostic holds, as labelled lines. */
   rows(): [string, string][] {
     const d = this.diagnostic;
-    const number = (value: number | undefined, unit = '') =>
-      value === undefined || value === null || Number.isNaN(value) ? '—' : `${String(value).replace('.', ',')}${unit}`;
+    const number = (value: number | undefined, unit = '') => frenchQuantity(value, unit) || '—';
     return [
       ['Code postal', d.postalCode ?? '—'],
       ['pH', number(d.potentialHydrogen)],
-      ['Teneur en P2O5 (ppm)', number(d.phosphorusRate)],
+      ['Teneur en P₂O₅ (ppm)', number(d.phosphorusRate)],
       ['Texture du sol', d.floorType ?? '—'],
       ['Dernier apport de phosphore', d.lastPhosphateIntake ?? '—'],
-      ['Rendement visé', number(d.desiredYield, d.desiredYieldUnit ? ` ${d.desiredYieldUnit}` : '')],
-      ['Exportations P2O5 (u/ha)', number(d.p205)],
-      ['Exportations K2O (u/ha)', number(d.k20)],
+      ['Rendement visé', number(d.desiredYield, d.desiredYieldUnit ?? '')],
+      ['Exportations P₂O₅ (u/ha)', number(d.p205)],
+      ['Exportations K₂O (u/ha)', number(d.k20)],
       ['Exportations MgO (u/ha)', number(d.mg)],
       ['Risque de blocage du phosphore', d.demotionRateLabel ?? '—'],
     ];

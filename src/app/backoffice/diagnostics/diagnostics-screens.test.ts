@@ -17,6 +17,8 @@ import { NavigationService } from '../../navigation';
 import { fakeNavigation } from '../../navigation.fake';
 import { DialogService } from '../../shared/dialogs/dialog.service';
 import { FakeDialogService } from '../../shared/dialogs/dialog.service.fake';
+import { NoticeService } from '../../shared/notice.service';
+import { FakeNoticeService } from '../../shared/notice.service.fake';
 import { QuestionModalComponent } from '../../shared/dialogs/question-modal.component';
 import { ContestService } from '../contest/contest.service';
 import { RemoteService } from '../remote.service';
@@ -65,6 +67,7 @@ describe('order of the saved diagnostics', () => {
 
 function setUp(service: Partial<Record<keyof DiagnosticService, unknown>> = {}, remote: object = {}) {
   const dialogs = new FakeDialogService();
+  const notices = new FakeNoticeService();
   const { navigation, stack } = fakeNavigation();
   const contests = { ready: async () => true, canParticipate: async () => false };
   TestBed.configureTestingModule({
@@ -74,9 +77,10 @@ function setUp(service: Partial<Record<keyof DiagnosticService, unknown>> = {}, 
       { provide: NavigationService, useValue: navigation },
       { provide: RemoteService, useValue: remote },
       { provide: ContestService, useValue: contests },
+      { provide: NoticeService, useValue: notices },
     ],
   });
-  return { dialogs, stack, navigation };
+  return { dialogs, stack, navigation, notices };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -98,7 +102,7 @@ describe('DiagnosticsPageComponent', () => {
     expect(page.deleteDiagnostic(list[0])).toBe(false);
     await settle();
     expect(t.dialogs.last?.component).toBe(QuestionModalComponent);
-    expect(t.dialogs.last?.params).toEqual({ question: 'Êtes-vous certain de vouloir supprimer ce diagnostic ?' });
+    expect(t.dialogs.last?.params).toEqual({ question: 'Êtes-vous certain de vouloir supprimer ce diagnostic\u202f?' });
     t.dialogs.last!.close(answer);
     await settle();
     expect(service.deleteDiagnostic).toHaveBeenCalledTimes(deleted ? 1 : 0);
@@ -106,7 +110,7 @@ describe('DiagnosticsPageComponent', () => {
   });
 
   it.each<[UploadStatus, string | null, string]>([
-    ['waiting', "en attente d'envoi", "Ouvrir le diagnostic a, en attente d'envoi"],
+    ['waiting', 'en attente d’envoi', 'Ouvrir le diagnostic a, en attente d’envoi'],
     ['refused', 'refusé par le serveur', 'Ouvrir le diagnostic a, refusé par le serveur'],
     ['not-sent', 'non envoyé', 'Ouvrir le diagnostic a, non envoyé'],
     ['sent', null, 'Ouvrir le diagnostic a'],
@@ -313,7 +317,7 @@ describe('DiagnosticPageComponent', () => {
 
 describe('DiagnosticPageComponent: the upload of the diagnostic shown', () => {
   it.each<[UploadStatus, string | null]>([
-    ['waiting', "en attente d'envoi"],
+    ['waiting', 'en attente d’envoi'],
     ['refused', 'refusé par le serveur'],
     ['not-sent', 'non envoyé'],
     ['sent', null],
@@ -389,7 +393,7 @@ describe('the view shown once the wizard’s diagnostic is saved', () => {
     const { wizard, given, view } = await saveFromTheWizard(a);
     expect(given).not.toBe(wizard);
     expect(given.localKey).toBe(a.service.uploadKeyOf(wizard));
-    expect(statusOf(view)).toBe("en attente d'envoi");
+    expect(statusOf(view)).toBe('en attente d’envoi');
 
     a.net.online = true;
     await a.queue.retryNow();
@@ -438,15 +442,16 @@ describe('DiagnosticSendPageComponent', () => {
     expect(page.canGoNext()).toBe(false);
   });
 
-  it('sends once for two taps, then closes', async () => {
+  it('sends once for two taps, then closes and says to whom it went', async () => {
     const t = sendPage(async () => ({ success: true }));
-    type(t.page, 'paul@ferme.fr');
+    type(t.page, ' paul@ferme.fr');
     await Promise.all([t.page.next(), t.page.next()]);
     expect(t.remote.sendDiagnostic).toHaveBeenCalledTimes(1);
     const [record, recipient] = t.remote.sendDiagnostic.mock.calls[0] as unknown as [DiagnosticRecord, string];
     expect(record).toBeInstanceOf(DiagnosticRecord);
-    expect([record.cultureName, record.id, recipient]).toEqual(['Blé tendre', 'srv-3', 'paul@ferme.fr']);
+    expect([record.cultureName, record.id, recipient]).toEqual(['Blé tendre', 'srv-3', ' paul@ferme.fr']);
     expect(t.stack.screens.length).toBe(1);
+    expect(t.notices.shown).toEqual(['Diagnostic envoyé à paul@ferme.fr']);
   });
 
   it('stays with the address typed and says the sending failed', async () => {
@@ -460,6 +465,7 @@ describe('DiagnosticSendPageComponent', () => {
       'paul@ferme.fr',
     ]);
     expect(t.stack.screens.length).toBe(2);
+    expect(t.notices.shown).toEqual([]);
     vi.restoreAllMocks();
   });
 

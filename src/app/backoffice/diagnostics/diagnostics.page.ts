@@ -254,7 +254,7 @@ export class DiagnosticsPageComponent implements OnInit, AfterViewChecked, OnDes
   /** Asks first; only a plain yes deletes. Answers false at once. */
   deleteDiagnostic(diagnostic: Diagnostic): boolean {
     this._dialogs
-      .open(QuestionModalComponent, { question: 'Êtes-vous certain de vouloir supprimer ce diagnostic ?' })
+      .open(QuestionModalComponent, { question: 'Êtes-vous certain de vouloir supprimer ce diagnostic\u202f?' })
       .then((answer) => {
         if (answer === true) this._diagnosticService.deleteDiagnostic(diagnostic);
       })

@@ -45,7 +45,7 @@ export function fieldMessage(errors: ValidationErrors | null, label: string): st
   if (errors['required']) return `${name} est obligatoire.`;
   if (errors['emailAddress']) return `${name} doit être une seule adresse e-mail, par exemple nom@exemple.fr.`;
   if (errors['phoneNumber']) {
-    return `${name} doit être un numéro de téléphone : des chiffres, avec au besoin des espaces, points ou tirets et un + au début.`;
+    return `${name} doit être un numéro de téléphone\u00a0: des chiffres, avec au besoin des espaces, points ou tirets et un + au début.`;
   }
   if (errors['ticked']) return `${name} doit être coché.`;
   return `${name} n’est pas valable.`;

@@ -11,6 +11,7 @@ import { CONTACT_FIELDS, NEWSLETTER_SENTENCE } from './profile-controls';
   imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, IonCheckbox, FieldErrorComponent],
   template: `
     <div class="profile-form" [formGroup]="form">
+      <p class="required-legend">* champ obligatoire</p>
       @for (field of fields; track field.name) {
         @if (field.type === 'choice') {
           <ion-select
@@ -21,7 +22,8 @@ import { CONTACT_FIELDS, NEWSLETTER_SENTENCE } from './profile-controls';
             okText="OK"
             cancelText="Annuler"
             placeholder="Vous êtes…"
-            [attr.aria-label]="field.label"
+            [label]="field.label"
+            labelPlacement="stacked"
             [interfaceOptions]="{ header: 'Vous êtes…' }"
             (ionDismiss)="form.controls['profileType'].markAsTouched()"
           >
@@ -35,8 +37,9 @@ import { CONTACT_FIELDS, NEWSLETTER_SENTENCE } from './profile-controls';
             [class]="'field-' + field.name"
             [formControlName]="field.name"
             [type]="field.type"
-            [placeholder]="field.label"
-            [attr.aria-label]="field.label"
+            [label]="field.label"
+            labelPlacement="stacked"
+            [required]="true"
             [autocomplete]="field.autocomplete"
             [inputmode]="field.type === 'tel' ? 'tel' : field.type === 'email' ? 'email' : 'text'"
             [attr.data-error-id]="'error-' + field.name"

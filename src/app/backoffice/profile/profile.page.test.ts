@@ -109,7 +109,7 @@ describe('ProfilePageComponent', () => {
     await settle();
     if (asks) {
       expect(t.dialogs.last?.component).toBe(QuestionModalComponent);
-      expect(t.dialogs.last?.params).toEqual({ question: 'Voulez-vous quitter sans enregistrer ?' });
+      expect(t.dialogs.last?.params).toEqual({ question: 'Voulez-vous quitter sans enregistrer\u202f?' });
       t.dialogs.last!.close(false);
       await leaving;
       expect(t.stack.screens.length).toBe(2);

@@ -19,7 +19,7 @@ import { ProfileFormComponent } from './profile-form.component';
     <ion-content class="ion-padding">
       <p class="intro">
         @if (editMode) {
-          Renseignez votre profil : il accompagne vos diagnostics et vos demandes de conseil.
+          Renseignez votre profil&nbsp;: il accompagne vos diagnostics et vos demandes de conseil.
         } @else {
           Votre profil est enregistré. Modifiez ce qui a changé puis enregistrez.
         }
@@ -103,7 +103,7 @@ export class ProfilePageComponent implements OnInit {
   async quit(): Promise<void> {
     if (this.profilForm.dirty) {
       const leave = await this._dialogs.open(QuestionModalComponent, {
-        question: 'Voulez-vous quitter sans enregistrer ?',
+        question: 'Voulez-vous quitter sans enregistrer\u202f?',
       });
       if (!leave) return;
     }

@@ -78,7 +78,7 @@ describe('PhosphorusRatesInFrancePageComponent', () => {
     page.searchPhosphorusByPostalCode('');
     expect(page.rates.map((state) => state.value)).toEqual(['-', '80', '76']);
     page.searchPhosphorusByPostalCode('97100');
-    expect(page.searchResultMessage).toBe('Aucunes données associées à ce code postal.');
+    expect(page.searchResultMessage).toBe('Aucune donnée associée à ce code postal.');
     expect(page.rates.map((state) => state.value)).toEqual(['-', '80', '76']);
     expect(page.hasFoundRatesValues()).toBe(3);
     fixture.detectChanges();
@@ -93,7 +93,7 @@ describe('PhosphorusRatesInFrancePageComponent', () => {
       [...shown.querySelectorAll('.postalCodeData .class-words')].map((words) => words.textContent?.trim()),
     ).toEqual(['plus de 70, jusqu’à 80', 'plus de 70, jusqu’à 80']);
     expect(shown.querySelector('.search-message')?.textContent?.trim()).toBe(
-      'Aucunes données associées à ce code postal.',
+      'Aucune donnée associée à ce code postal.',
     );
   });
 

@@ -10,6 +10,7 @@ import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { KEYBOARD } from '../../shared/platform/keyboard';
 import { SYSTEM_BROWSER } from '../../shared/platform/system-browser';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 import {
   DepartmentShown,
   PARIS_INSET_VIEWBOX,
@@ -38,7 +39,7 @@ const KEYBOARD_SETTLE_MS = 300;
 /** The phosphorus state of French soils by department and period: a coloured map and a postal-code search. */
 @Component({
   selector: 'phosphorus-rates-in-france-page',
-  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [FormsModule, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, FrenchNumberPipe],
   templateUrl: './phosphorus-rates-in-france.page.html',
   styleUrl: './phosphorus-rates-in-france.page.scss',
   changeDetection: ChangeDetectionStrategy.Eager,

@@ -1,6 +1,6 @@
 import { PhosphorusState } from '../../data/reference-rows';
 
-export const NO_DATA_MESSAGE = 'Aucunes données associées à ce code postal.';
+export const NO_DATA_MESSAGE = 'Aucune donnée associée à ce code postal.';
 
 /** What a search leaves on screen: the states shown and the message under the field. */
 export interface SearchOutcome {

@@ -1,4 +1,5 @@
 import { Culture } from '../../data/reference-rows';
+import { frenchNumber } from '../../core/french-number';
 import { slugify } from '../../shared/pipes/slugify.pipe';
 
 /** The distinct demand levels of the cultures, in the order they first appear. */
@@ -39,5 +40,5 @@ export function perHarvestedUnitOf(performanceUnit: string): string {
 
 /** A coefficient in French writing: 0.65 gives "0,65"; no coefficient gives a dash. */
 export function frenchDecimal(value: number | null | undefined): string {
-  return value === null || value === undefined ? '–' : String(value).replace('.', ',');
+  return frenchNumber(value, { maxDecimals: 4 }) || '–';
 }

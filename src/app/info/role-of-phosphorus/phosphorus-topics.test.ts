@@ -15,7 +15,7 @@ describe('the three topics', () => {
     ],
     [
       1,
-      "Valorisation de l'azote",
+      'Valorisation de l’azote',
       'valorisation-de-l-azote',
       ['2schem1.svg', '2schem2.svg', '2schem4.svg'],
       { m1: '2schem3.svg' },
@@ -49,7 +49,7 @@ describe('the three topics', () => {
 
   it.each([
     ['blocage-de-phosphore', 'Blocage du phosphore'],
-    ['valorisation-de-l-azote', "Valorisation de l'azote"],
+    ['valorisation-de-l-azote', 'Valorisation de l’azote'],
     ['blocage-du-phosphore', undefined],
     ['', undefined],
   ])('findSliderBySlug("%s") finds %s', (slug, title) => {
@@ -58,7 +58,7 @@ describe('the three topics', () => {
 
   it.each([
     ['Construction de la plante', ['Construction', 'de la plante']],
-    ["Valorisation de l'azote", ['Valorisation', "de l'azote"]],
+    ['Valorisation de l’azote', ['Valorisation', 'de l’azote']],
     ['Blocage du phosphore', ['Blocage', 'du phosphore']],
     ['Phosphore', ['Phosphore', '']],
   ])('the step menu breaks "%s" after its first word', (title, label) => {

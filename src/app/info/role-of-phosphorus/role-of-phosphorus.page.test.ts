@@ -59,7 +59,7 @@ describe('RoleOfPhosphorusPageComponent', () => {
     const lines = (tab: Element) => [...tab.querySelectorAll('.step-label span')].map((line) => line.textContent);
     expect(tabs.map(lines)).toEqual([
       ['Construction', 'de la plante'],
-      ['Valorisation', "de l'azote"],
+      ['Valorisation', 'de l’azote'],
       ['Blocage', 'du phosphore'],
     ]);
     const control = slides().componentInstance as RoleOfPhosphorusSlidesComponent;

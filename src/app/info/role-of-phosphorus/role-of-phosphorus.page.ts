@@ -77,7 +77,7 @@ export class RoleOfPhosphorusPageComponent implements OnInit {
       .show(
         ImageModalComponent,
         { src: this.getTrustedResourceUrl(detail.src), caption: detail.caption },
-        { label: "Détail de l'illustration" },
+        { label: 'Détail de l’illustration' },
       )
       .catch((error: unknown) => console.error('RoleOfPhosphorusPageComponent.openModalNamed', error));
   }

@@ -23,7 +23,7 @@ export { HAS_ACCEPTED_CGU_KEY } from './cgu-acceptance';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class CguModalComponent {
-  static readonly dialogLabel = "Conditions d'utilisation";
+  static readonly dialogLabel = 'Conditions d’utilisation';
 
   private readonly _modals = inject(ModalController);
 

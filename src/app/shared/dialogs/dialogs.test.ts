@@ -165,7 +165,7 @@ describe('each dialog is announced with a name and a role', () => {
       CguModalComponent,
       undefined,
       { fullScreen: true },
-      { role: 'dialog', 'aria-label': "Conditions d'utilisation" },
+      { role: 'dialog', 'aria-label': 'Conditions d’utilisation' },
     ],
     [
       'message, by its title',
@@ -187,7 +187,7 @@ describe('each dialog is announced with a name and a role', () => {
       ContestModalComponent,
       undefined,
       {},
-      { role: 'dialog', 'aria-label': 'Participez à notre concours !' },
+      { role: 'dialog', 'aria-label': 'Participez à notre concours\u202f!' },
     ],
     [
       'no geolocation',

@@ -15,7 +15,7 @@ import { IonButton, ModalController } from '@ionic/angular';
       </p>
       <p class="dialog-text">Vous pourrez aussi saisir le code postal de la parcelle vous-même.</p>
       <div class="dialog-actions">
-        <ion-button class="understood" (click)="dismiss()">J'ai compris</ion-button>
+        <ion-button class="understood" (click)="dismiss()">J’ai compris</ion-button>
       </div>
     </div>
   `,

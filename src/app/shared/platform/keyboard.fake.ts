@@ -8,6 +8,7 @@ export class FakeKeyboard implements KeyboardControl {
   open = false;
   hides = 0;
   private _listeners: (() => void)[] = [];
+  private readonly _watchers = new Set<(open: boolean) => void>();
 
   isOpen(): boolean {
     return this.open;
@@ -27,5 +28,16 @@ export class FakeKeyboard implements KeyboardControl {
     const waiting = this._listeners;
     this._listeners = [];
     for (const listener of waiting) listener();
+  }
+
+  watch(listener: (open: boolean) => void): () => void {
+    this._watchers.add(listener);
+    return () => this._watchers.delete(listener);
+  }
+
+  /** The keyboard comes up (true) or goes (false), as the platform tells it. */
+  shows(open: boolean): void {
+    this.open = open;
+    for (const watcher of this._watchers) watcher(open);
   }
 }

@@ -89,7 +89,7 @@ describe('a slider given no inputs', () => {
     bar.dispatchEvent(pointer('pointerdown', { x: 100 + 200 / 3 }));
     vi.runOnlyPendingTimers();
     fixture.detectChanges();
-    expect(knob.textContent?.trim()).toBe('33.33');
+    expect(knob.textContent?.trim()).toBe('33,33');
   });
 });
 
@@ -98,7 +98,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('the slider follows a pointer on its bar', () => {
   it.each([
-    ['a finger at 35 %', 'touch', 170, 37.6, '37.6'],
+    ['a finger at 35 %', 'touch', 170, 37.6, '37,6'],
     ['a mouse at the middle', 'mouse', 200, 52, '52'],
     ['a pen at a quarter', 'pen', 150, 28, '28'],
     ['a finger left of the bar', 'touch', 20, 4, '4'],
@@ -119,7 +119,7 @@ describe('the slider follows a pointer on its bar', () => {
     bar.dispatchEvent(pointer('pointerdown', { x: 171 }));
     settle();
     expect(host.heard[0]).toBeCloseTo(0.355 * 96 + 4, 10); // 38.08
-    expect(knob.textContent?.trim()).toBe('38.1');
+    expect(knob.textContent?.trim()).toBe('38,1');
   });
 
   it('redraws and tells the host only once the current handling is over', () => {

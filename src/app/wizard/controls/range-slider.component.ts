@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import {
   clamp,
-  frenchNumber,
   KEY_STEPS,
   keyboardStep,
   pointerToRatio,
@@ -20,6 +19,7 @@ import {
   roundToPlaces,
   valueToRatio,
 } from './slider-scale';
+import { frenchNumber } from '../../core/french-number';
 
 /** A text drawn along a slider, centred on a value of its scale. */
 export interface SliderLabel {
@@ -107,11 +107,12 @@ export class RangeSliderComponent implements OnChanges, AfterViewInit, OnDestroy
     return roundToPlaces(this.value, this.precision);
   }
 
-  /** The text of the knob and of the pin. */
+  /** The text of the knob and of the pin, a figure written the French way ("107,5"). */
   get text(): string {
     const override = this.overrideDisplayValue;
-    if (override !== undefined && override !== null && override !== '' && override !== 0) return String(override);
-    return String(this.shownValue);
+    if (override !== undefined && override !== null && override !== '' && override !== 0)
+      return frenchNumber(override, { maxDecimals: 20 }) || String(override);
+    return frenchNumber(this.shownValue, { maxDecimals: 20 });
   }
 
   protected get showsKnobText(): boolean {
@@ -123,7 +124,7 @@ export class RangeSliderComponent implements OnChanges, AfterViewInit, OnDestroy
   }
 
   protected get valueText(): string {
-    return `${frenchNumber(this.text)} ${this.unit}`.trim();
+    return `${this.text} ${this.unit}`.trim();
   }
 
   protected labelPercent(label: SliderLabel): number {

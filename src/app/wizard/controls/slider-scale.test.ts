@@ -1,6 +1,5 @@
 import {
   clamp,
-  frenchNumber,
   keyboardStep,
   pointerToRatio,
   ratioToValue,
@@ -83,8 +82,4 @@ describe('the keyboard step crosses the scale in 10 to 100 presses', () => {
     [0, 500, 1, 10],
     [3, 3, 1, 0.1],
   ])('from %d to %d with %d places: %d', (min, max, places, step) => expect(keyboardStep(min, max, places)).toBe(step));
-});
-
-it('numbers are written the French way', () => {
-  expect([frenchNumber(37.6), frenchNumber('40'), frenchNumber(-1.5)]).toEqual(['37,6', '40', '-1,5']);
 });

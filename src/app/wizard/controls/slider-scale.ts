@@ -55,11 +55,6 @@ export function roundToSignificant(value: number, digits: number): number {
   return Number(value.toPrecision(clamp(Math.round(digits), 1, 100))) || 0;
 }
 
-/** A number as a French text: decimal comma, no grouping (37.6 → "37,6"). */
-export function frenchNumber(value: number | string): string {
-  return String(value).replace('.', ',');
-}
-
 /**
  * The keyboard step of a continuous slider: the power of ten that crosses the scale in 10
  * to 100 presses (1 on a scale of 4 to 100), never finer than the decimals shown.

@@ -398,8 +398,8 @@ describe('for a screen reader', () => {
         ),
       ),
     ).toEqual([
-      ['Dose : borne basse', '0', '10', '2.5', '2,5'],
-      ['Dose : borne haute', '0', '10', '6', '6'],
+      ['Dose\u00a0: borne basse', '0', '10', '2.5', '2,5'],
+      ['Dose\u00a0: borne haute', '0', '10', '6', '6'],
     ]);
   });
 });
@@ -498,7 +498,7 @@ describe('inside a list item', () => {
   @Component({
     imports: [SteppedRangeComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
-    template: `<ion-item><ion-label>Dose d'engrais</ion-label><stepped-range [disabled]="disabled" /></ion-item>`,
+    template: `<ion-item><ion-label>Dose d’engrais</ion-label><stepped-range [disabled]="disabled" /></ion-item>`,
     changeDetection: ChangeDetectionStrategy.Eager,
   })
   class ItemHostComponent {

@@ -15,7 +15,8 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { HAPTICS } from '../../shared/platform/haptics';
-import { KEY_STEPS, clamp, frenchNumber, pointerToRatio } from './slider-scale';
+import { KEY_STEPS, clamp, pointerToRatio } from './slider-scale';
+import { frenchNumber } from '../../core/french-number';
 import { SteppedScale, knobNearest, stepValues, steppedRatioOf, steppedValueAt } from './stepped-range-scale';
 
 /** A text in the row of labels along the bar; `color` "red", "yellow" or "green" colours it. */
@@ -334,11 +335,11 @@ export class SteppedRangeComponent implements ControlValueAccessor, OnInit, OnDe
     if (!this.dualKnobs) return this.label;
     const other = this.knob(name === 'A' ? 'B' : 'A');
     const lower = this.knob(name).value < other.value || (this.knob(name).value === other.value && name === 'A');
-    return `${this.label} : ${lower ? 'borne basse' : 'borne haute'}`;
+    return `${this.label}\u00a0: ${lower ? 'borne basse' : 'borne haute'}`;
   }
 
   protected valueText(name: KnobName): string {
-    return frenchNumber(this.knob(name).value);
+    return frenchNumber(this.knob(name).value, { maxDecimals: 20 });
   }
 
   private get scale(): SteppedScale {

@@ -52,7 +52,7 @@ describe('the saved diagnostic list item', () => {
     const { pane } = render({ intake: true });
     expect(pane.querySelector('.caption')).toBeNull();
     expect(text(pane, '.intake-value')).toBe('84');
-    expect(text(pane, '.intake-unit')).toBe('Unité de P205/ha');
+    expect(text(pane, '.intake-unit')).toBe('Unité de P₂O₅/ha');
   });
 
   it('hands its diagnostic to the list on delete, deletes nothing and does not open it', () => {

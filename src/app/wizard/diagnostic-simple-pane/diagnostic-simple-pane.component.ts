@@ -3,12 +3,13 @@ import type { Diagnostic } from '../../core/diagnostic';
 import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
 import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
 /** One saved diagnostic in a list: its field, date and culture, with an optional delete trigger. */
 @Component({
   selector: 'diagnostic-simple-pane',
-  imports: [LineIconComponent, FrenchDateFilter, CulturePicturePipe, UcfirstFilter],
+  imports: [LineIconComponent, FrenchDateFilter, CulturePicturePipe, UcfirstFilter, FrenchNumberPipe],
   templateUrl: './diagnostic-simple-pane.component.html',
   styleUrl: './diagnostic-simple-pane.component.scss',
   host: { '[class.deletable]': 'showDeleteLink' },

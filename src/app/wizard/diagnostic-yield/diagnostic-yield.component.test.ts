@@ -40,8 +40,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('the yield slider takes the range and unit of the chosen culture', () => {
   it.each([
-    ['blé tendre', 85, 'en qx/ha', ['40', '130', '85 quintaux par hectare', null]],
-    ['  soja ', 20.5, 'en qx/ha', ['1', '40', '20,5 quintaux par hectare', null]],
+    ['blé tendre', 85, 'en q/ha', ['40', '130', '85 quintaux par hectare', null]],
+    ['  soja ', 20.5, 'en q/ha', ['1', '40', '20,5 quintaux par hectare', null]],
     ['betterave sucrière', 80, 'en t/ha', ['50', '140', '80 tonnes par hectare', null]],
     ['prairie temporaire', 8, 'en tMS/ha', ['5', '15', '8 tonnes de matière sèche par hectare', null]],
   ])('%s', (cultureName, desiredYield, shownUnit, announced) => {
@@ -60,7 +60,7 @@ describe('the yield slider takes the range and unit of the chosen culture', () =
     const { unit, attributes, bar, diagnostic, settle, element } = mount({ cultureName, desiredYield: 50 });
     expect(unit()).toBeUndefined();
     expect(attributes()).toEqual(['4', '100', '50', 'true']);
-    expect(element.querySelector('.pane-hint')?.textContent).toBe("Choisissez d'abord une culture.");
+    expect(element.querySelector('.pane-hint')?.textContent).toBe('Choisissez d’abord une culture.');
     expect(element.querySelector('.top-labels')).toBeNull();
     bar.dispatchEvent(pointer('pointerdown', { x: 250 }));
     settle();

@@ -4,6 +4,7 @@ import { DiagnosticService } from '../../core/diagnostic.service';
 import { Culture } from '../../data/reference-rows';
 import { RangeSliderComponent, SliderLabel } from '../controls/range-slider.component';
 import { roundToPlaces } from '../controls/slider-scale';
+import { frenchNumber } from '../../core/french-number';
 
 /** Decimal places of a yield set with the slider, as shown in its knob. */
 const YIELD_PLACES = 1;
@@ -15,9 +16,9 @@ const NO_LABELS: SliderLabel[] = [];
 /** Panes made so far: each names its card by its own title, even with a wizard stacked on another. */
 let panesMade = 0;
 
-/** A yield unit as written beside the title ("qx/ha" for quintals) and as said by a screen reader. */
+/** A yield unit as written beside the title (the culture card's own "q/ha") and as said by a screen reader. */
 const UNITS: Readonly<Record<Culture['performanceUnit'], { written: string; spoken: string }>> = {
-  'q/ha': { written: 'qx/ha', spoken: 'quintaux par hectare' },
+  'q/ha': { written: 'q/ha', spoken: 'quintaux par hectare' },
   't/ha': { written: 't/ha', spoken: 'tonnes par hectare' },
   'tMS/ha': { written: 'tMS/ha', spoken: 'tonnes de matière sèche par hectare' },
 };
@@ -70,8 +71,8 @@ export class DiagnosticYieldComponent implements DoCheck {
     if (this._endLabels.min !== min || this._endLabels.max !== max) {
       const color = '#5b6b55';
       const labels = [
-        { label: String(min), position: min, color },
-        { label: String(max), position: max, color },
+        { label: frenchNumber(min), position: min, color },
+        { label: frenchNumber(max), position: max, color },
       ];
       this._endLabels = { min, max, labels };
     }

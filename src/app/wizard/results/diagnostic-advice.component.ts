@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { AdviceParagraphs, adviceParagraphs } from './advice-paragraphs';
 import { InfoBubbleComponent } from './info-bubble.component';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 
 /** The P2O5 intake recommended by the COMIFER method. */
 @Component({
   selector: 'diagnostic-advice',
-  imports: [InfoBubbleComponent],
+  imports: [InfoBubbleComponent, FrenchNumberPipe],
   template: `
     <section class="pane-card advice" aria-labelledby="advice-title">
       <div class="pane-title-row">
@@ -17,13 +18,13 @@ import { InfoBubbleComponent } from './info-bubble.component';
           Les apports conseillés en phosphore par le COMIFER correspondent aux exportations de la culture, multipliées
           par un coefficient qui dépend de l’état du sol (teneur en phosphore et passé de fertilisation) et de
           l’exigence de la culture. Si le sol n’est pas en capacité de nourrir la plante, l’apport conseillé est plus
-          élevé que les exportations : on parle alors de fumure de redressement qui permet de rétablir le potentiel
+          élevé que les exportations&nbsp;: on parle alors de fumure de redressement qui permet de rétablir le potentiel
           nourricier du sol en phosphore.
         </info-bubble>
       </div>
       @if (shows.amount) {
         <p class="amount">
-          <span class="intake">{{ diagnostic.recommendedPhosphorusIntake }}</span>
+          <span class="intake">{{ diagnostic.recommendedPhosphorusIntake | frenchNumber }}</span>
           unité de P<sub>2</sub>O<sub>5</sub>/ha
         </p>
       }

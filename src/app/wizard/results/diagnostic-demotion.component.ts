@@ -3,6 +3,7 @@ import { Diagnostic } from '../../core/diagnostic';
 import { slugify } from '../../shared/pipes/slugify.pipe';
 import { InfoBubbleComponent } from './info-bubble.component';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 
 /** The style name of a blockage level: "demotion-label-tres-fort" for "Très fort". */
 export function demotionStyleName(label: string | undefined): string {
@@ -12,7 +13,7 @@ export function demotionStyleName(label: string | undefined): string {
 /** The risk that the soil's phosphorus is blocked at its pH, as a bar with a marker. */
 @Component({
   selector: 'diagnostic-demotion',
-  imports: [LineIconComponent, InfoBubbleComponent],
+  imports: [LineIconComponent, InfoBubbleComponent, FrenchNumberPipe],
   template: `
     <section class="pane-card" aria-labelledby="demotion-title">
       <div class="pane-title-row">
@@ -25,7 +26,9 @@ export function demotionStyleName(label: string | undefined): string {
       </div>
       <div class="gauge" [class]="styleName">
         <div class="marker-lane">
-          <span class="marker" [style.left.%]="diagnostic.demotionRateValue">{{ diagnostic.demotionRateValue }}%</span>
+          <span class="marker" [style.left.%]="diagnostic.demotionRateValue">{{
+            diagnostic.demotionRateValue | frenchNumber: '%'
+          }}</span>
         </div>
         <div class="bar" aria-hidden="true"></div>
         <p class="label">{{ diagnostic.demotionRateLabel }}</p>

@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { InfoBubbleComponent } from './info-bubble.component';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 
 /** What the harvest takes away from the field: P2O5, K2O and MgO per hectare. */
 @Component({
   selector: 'diagnostic-export',
-  imports: [LineIconComponent, InfoBubbleComponent],
+  imports: [LineIconComponent, InfoBubbleComponent, FrenchNumberPipe],
   template: `
     <section class="pane-card" aria-labelledby="export-title">
       <div class="pane-title-row">
@@ -19,11 +20,11 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
           <p>
             Une partie des éléments nutritifs absorbés par la plante se retrouve dans la partie récoltée qui est
             exportée hors du champ. Ces exports en P<sub>2</sub>O<sub>5</sub>, K<sub>2</sub>O et MgO peuvent être
-            calculés par hectare en fonction du rendement (exportations = rendement x coefficient d'exportation
+            calculés par hectare en fonction du rendement (exportations = rendement x coefficient d’exportation
             COMIFER).
           </p>
           <p>
-            Le COMIFER, Comité français d'étude et de développement de la fertilisation raisonnée, réunit les experts de
+            Le COMIFER, Comité français d’étude et de développement de la fertilisation raisonnée, réunit les experts de
             la fertilité des sols et des engrais. Ses règles font référence pour raisonner la fertilisation phosphatée.
             Les calculs de cette application les appliquent.
           </p>
@@ -32,15 +33,15 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
       <dl class="exports">
         <div class="export">
           <dt class="export-name">Phosphore (P<sub>2</sub>O<sub>5</sub>)</dt>
-          <dd class="export-value p205">{{ diagnostic.p205 }}</dd>
+          <dd class="export-value p205">{{ diagnostic.p205 | frenchNumber }}</dd>
         </div>
         <div class="export">
           <dt class="export-name">Potassium (K<sub>2</sub>O)</dt>
-          <dd class="export-value k20">{{ diagnostic.k20 }}</dd>
+          <dd class="export-value k20">{{ diagnostic.k20 | frenchNumber }}</dd>
         </div>
         <div class="export">
           <dt class="export-name">Magnésium (MgO)</dt>
-          <dd class="export-value mg">{{ diagnostic.mg }}</dd>
+          <dd class="export-value mg">{{ diagnostic.mg | frenchNumber }}</dd>
         </div>
       </dl>
     </section>

@@ -17,8 +17,8 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
           </h2>
         </div>
         <info-bubble>
-          KORRIN vous propose des gammes d'engrais à base de phosphore biodisponible qui permettent de limiter les
-          phénomènes de blocage et d'assurer une nutrition phosphatée efficace.
+          KORRIN vous propose des gammes d’engrais à base de phosphore biodisponible qui permettent de limiter les
+          phénomènes de blocage et d’assurer une nutrition phosphatée efficace.
         </info-bubble>
       </div>
     </section>

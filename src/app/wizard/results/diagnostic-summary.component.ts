@@ -2,23 +2,24 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
 import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
+import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 
 /** The culture's picture and name, and the day the diagnostic was made. */
 @Component({
   selector: 'diagnostic-summary',
-  imports: [FrenchDateFilter, CulturePicturePipe],
+  imports: [FrenchDateFilter, CulturePicturePipe, UcfirstFilter],
   template: `
     <section class="pane-card summary" aria-label="Culture du diagnostic">
       <img
         class="summary-picture"
         [src]="diagnostic.cultureName | culturePicture: 'vignette'"
-        [alt]="'Illustration : ' + (diagnostic.cultureName ?? '')"
+        alt="Illustration&nbsp;: {{ diagnostic.cultureName | ucfirst }}"
         width="64"
         height="64"
       />
       <div class="summary-text">
         <p class="caption">Culture</p>
-        <p class="culture-name">{{ diagnostic.cultureName }}</p>
+        <p class="culture-name">{{ diagnostic.cultureName | ucfirst }}</p>
       </div>
       <p class="created-at">{{ diagnostic.createdAt | frenchDate: 'DD MMMM YYYY' }}</p>
     </section>

@@ -45,7 +45,8 @@ describe('the blockage pane', () => {
     const { element } = show(DiagnosticDemotionComponent, { demotionRateValue: value, demotionRateLabel: label });
     const marker = element.querySelector<HTMLElement>('.marker')!;
     expect(marker.style.left).toBe(`${value}%`);
-    expect(text(marker)).toBe(`${value}%`);
+    // The figure and "%" are held together by a no-break space, never parted at a line's end.
+    expect(marker.textContent?.trim()).toBe(`${value}\u202f%`);
     expect(element.querySelector('.gauge')?.classList).toContain(style);
     expect(text(element.querySelector('.label'))).toBe(label);
   });
@@ -78,7 +79,7 @@ describe('the exports pane', () => {
 });
 
 describe('the summary and the parameters', () => {
-  it('shows the culture picture, its name as stored and the date in French', () => {
+  it('shows the culture picture, its name with a capital as in the wizard and the date in French', () => {
     const { element } = show(DiagnosticSummaryComponent, {
       cultureName: 'blé tendre',
       createdAt: new Date(2026, 2, 5, 12),
@@ -86,7 +87,7 @@ describe('the summary and the parameters', () => {
     expect(element.querySelector('img')?.getAttribute('src')).toBe(
       'assets/cultures_thumbnails/ble-tendre_vignette.jpg',
     );
-    expect(text(element.querySelector('.culture-name'))).toBe('blé tendre');
+    expect(text(element.querySelector('.culture-name'))).toBe('Blé tendre');
     expect(text(element.querySelector('.created-at'))).toBe('05 mars 2026');
   });
 
@@ -102,6 +103,6 @@ describe('the summary and the parameters', () => {
     const { element } = show(DiagnosticFloorSummaryComponent, { phosphorusRate: 46, ...record });
     expect(text(element.querySelector('.ph'))).toBe(ph);
     expect(text(element.querySelector('.yield'))).toBe(desiredYield);
-    expect(text(element.querySelector('.phosphorus'))).toBe('46 ppm (mg/kg)');
+    expect(element.querySelector('.phosphorus')?.textContent?.trim()).toBe('46\u202fppm (mg/kg)');
   });
 });

@@ -22,14 +22,14 @@ import { GeolocationStatus } from '../wizard-steps';
       }
       @if (status.notFound) {
         <p class="status-text" role="status">
-          <strong class="error-text">Nous ne parvenons pas à vous <span class="keep">localiser !</span></strong
+          <strong class="error-text">Nous ne parvenons pas à vous <span class="keep">localiser&#8239;!</span></strong
           ><br />
           Merci de préciser le code postal de votre parcelle.
         </p>
       }
       @if (status.found) {
         <p class="status-text" role="status">
-          Nous vous avons <span class="keep">localisé !</span><br />
+          Nous vous avons <span class="keep">localisé&#8239;!</span><br />
           Merci de confirmer le code postal de votre parcelle ou de le modifier si nécessaire.
         </p>
       }

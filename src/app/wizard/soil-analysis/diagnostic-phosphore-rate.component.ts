@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { NOT_A_WHOLE_NUMBER_MESSAGE, PHOSPHORUS_RATE_MAX, capPhosphorusRate, readDecimalText } from '../decimal-text';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 
 /** The soil's P2O5 content (Olsen): the canton's value read-only, or typed in edit mode. */
 @Component({
   selector: 'diagnostic-phosphore-rate',
-  imports: [LineIconComponent],
+  imports: [LineIconComponent, FrenchNumberPipe],
   template: `
     <section class="pane-card" aria-labelledby="p-title">
       <div class="pane-title-row">
@@ -36,7 +37,7 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
             (blur)="left($event)"
           />
         } @else {
-          <span class="big-value phosphorus-value">{{ diagnostic.phosphorusRate }}</span>
+          <span class="big-value phosphorus-value">{{ diagnostic.phosphorusRate | frenchNumber }}</span>
         }
         <span class="unit" id="p-unit">ppm (mg/kg)</span>
       </div>

@@ -42,16 +42,17 @@ describe('the location pane', () => {
 });
 
 describe('the pH pane', () => {
-  it('rounds the pH to one decimal when it is created: a canton average of 6.57 shows 6.6', () => {
+  it('rounds the pH to one decimal when it is created: a canton average of 6.57 shows 6,6', () => {
     const diagnostic = new Diagnostic({ potentialHydrogen: 6.57 });
     const { element } = build(DiagnosticPotentialHydrogenComponent, { diagnostic });
     expect(diagnostic.potentialHydrogen).toBe(6.6);
-    expect(element.querySelector('.ph-value')?.textContent).toBe('6.6');
+    expect(element.querySelector('.ph-value')?.textContent).toBe('6,6');
   });
 
   it.each<[string, string, number, string, number]>([
-    ['7.25', '7.2', 7.2, '7.2', 7.2],
-    ['7,25', '7,2', 7.2, '7.2', 7.2],
+    ['7.25', '7.2', 7.2, '7,2', 7.2],
+    ['7,25', '7,2', 7.2, '7,2', 7.2],
+    ['6,5', '6,5', 6.5, '6,5', 6.5],
     ['3.2', '3.2', 3.2, '4', 4],
     ['11', '11', 11, '10', 10],
     ['', '', 0, '4', 4],

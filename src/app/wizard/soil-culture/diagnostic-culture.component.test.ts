@@ -51,19 +51,20 @@ describe('the culture pane', () => {
     pane.onCultureNameSelect(name);
     fixture.detectChanges();
     expect([diagnostic.desiredYield, diagnostic.desiredYieldUnit]).toEqual([middle, unit]);
-    expect(yieldField()?.value).toBe(String(middle));
+    expect(yieldField()?.value).toBe(String(middle).replace('.', ','));
     expect(element.querySelector('#yield-unit')?.textContent).toBe(unit);
     expect(element.querySelector('.chosen-picture')?.getAttribute('src')).toContain('_select.jpg');
   });
 
-  it('clears the choice to a yield of 50 without a field, then a new choice takes its own middle', () => {
+  it('clears the choice to a yield of 50 and asks for a culture first, then a new choice takes its own middle', () => {
     const { fixture, pane, diagnostic, element, yieldField } = build({ cultureName: 'colza', desiredYield: 35 });
     (element.querySelector('.change-culture') as HTMLButtonElement).click();
     fixture.detectChanges();
     expect(diagnostic.cultureName).toBeUndefined();
     expect(diagnostic.desiredYieldUnit).toBe('q/ha'); // the stored unit stays
     expect(yieldField()).toBeNull();
-    expect(element.querySelector('.yield-value')?.textContent).toBe('50');
+    expect(diagnostic.desiredYield).toBe(50);
+    expect(element.querySelector('.yield-waits')?.textContent?.trim()).toBe('Choisissez d’abord une culture.');
     pane.onCultureNameSelect('soja');
     expect(diagnostic.desiredYield).toBe(20.5);
   });
@@ -76,14 +77,15 @@ describe('the culture pane', () => {
   ])('opened with a culture: %s', (_, record, shown) => {
     const { diagnostic, yieldField } = build(record);
     expect(diagnostic.desiredYield).toBe(shown);
-    expect(yieldField()?.value).toBe(String(shown));
+    expect(yieldField()?.value).toBe(String(shown).replace('.', ','));
   });
 
   it.each<[string, string, string, number]>([
     ['above the range', '150', '130', 130],
     ['below the range', '12', '40', 40],
     ['emptied', '', '40', 40],
-    ['typed with a comma', '92,75', '92.7', 92.7],
+    ['typed with a comma', '92,75', '92,7', 92.7],
+    ['typed with a point', '92.75', '92,7', 92.7],
   ])('a yield %s is held within the culture range when the field is left', (_, typed, shown, held) => {
     const { fixture, diagnostic, yieldField } = build({ cultureName: 'blé tendre' });
     const field = yieldField()!;
@@ -98,7 +100,7 @@ describe('the culture pane', () => {
     const { fixture, diagnostic, yieldField } = build({ cultureName: 'blé tendre' });
     diagnostic.desiredYield = 62.5;
     fixture.detectChanges();
-    expect(yieldField()?.value).toBe('62.5');
+    expect(yieldField()?.value).toBe('62,5');
     for (const typed of ['', '7', '7,', '72,5']) {
       const field = yieldField()!;
       field.value = typed;

@@ -3,6 +3,7 @@ import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
 import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
+import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 import { DecimalField, readDecimalText, truncateToOneDecimal } from '../decimal-text';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
@@ -12,7 +13,7 @@ export const MAIN_CULTURES_SHOWN = 7;
 /** The culture among pictures (the department's main ones first), and the desired yield. */
 @Component({
   selector: 'diagnostic-culture',
-  imports: [LineIconComponent, CulturePicturePipe, UcfirstFilter],
+  imports: [LineIconComponent, CulturePicturePipe, UcfirstFilter, FrenchNumberPipe],
   templateUrl: './diagnostic-culture.component.html',
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,

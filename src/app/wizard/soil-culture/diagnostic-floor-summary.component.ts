@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
+import { frenchNumber, frenchQuantity } from '../../core/french-number';
 import { roundHalfUp } from '../../core/rounding';
 import { LineIconComponent } from '../../shared/icons/line-icon.component';
 
@@ -15,23 +16,23 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
       </div>
       <dl class="parameters">
         <div>
-          <dt>Niveau de pH :</dt>
+          <dt>Niveau de pH&nbsp;:</dt>
           <dd class="ph">{{ ph }}</dd>
         </div>
         <div>
-          <dt>Taux de phosphore :</dt>
-          <dd class="phosphorus">{{ diagnostic.phosphorusRate }} ppm (mg/kg)</dd>
+          <dt>Taux de phosphore&nbsp;:</dt>
+          <dd class="phosphorus">{{ phosphorusRate }}</dd>
         </div>
         <div>
-          <dt>Texture du sol :</dt>
+          <dt>Texture du sol&nbsp;:</dt>
           <dd class="floor">{{ diagnostic.floorType }}</dd>
         </div>
         <div>
-          <dt>Dernier apport en phosphore :</dt>
+          <dt>Dernier apport en phosphore&nbsp;:</dt>
           <dd class="supply">{{ diagnostic.lastPhosphateIntake }}</dd>
         </div>
         <div>
-          <dt>Rendement souhaité :</dt>
+          <dt>Rendement souhaité&nbsp;:</dt>
           <dd class="yield">{{ desiredYield }}</dd>
         </div>
       </dl>
@@ -65,11 +66,15 @@ export class DiagnosticFloorSummaryComponent {
 
   /** A pH of 6 reads 6,0: one decimal, written the French way as everywhere else on screen. */
   protected get ph(): string {
-    return Number(this.diagnostic.potentialHydrogen).toFixed(1).replace('.', ',');
+    return frenchNumber(Number(this.diagnostic.potentialHydrogen), { decimals: 1 });
+  }
+
+  protected get phosphorusRate(): string {
+    return frenchQuantity(this.diagnostic.phosphorusRate, 'ppm (mg/kg)');
   }
 
   /** A yield of 84.6 reads 85, with its unit. */
   protected get desiredYield(): string {
-    return `${roundHalfUp(Number(this.diagnostic.desiredYield))} ${this.diagnostic.desiredYieldUnit ?? ''}`.trim();
+    return frenchQuantity(roundHalfUp(Number(this.diagnostic.desiredYield)), this.diagnostic.desiredYieldUnit ?? '');
   }
 }

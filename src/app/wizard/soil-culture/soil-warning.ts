@@ -1,9 +1,9 @@
 import { Floor } from '../../data/reference-rows';
 
 export const CRITICAL_SOIL_WARNING =
-  "Votre sol présente un manque critique de phosphore, un apport d'engrais phosphaté est indispensable pour assurer votre rendement.";
+  'Votre sol présente un manque critique de phosphore, un apport d’engrais phosphaté est indispensable pour assurer votre rendement.';
 export const POOR_SOIL_WARNING =
-  "Votre sol est appauvri en phosphore, un apport d'engrais phosphaté est conseillé pour assurer votre rendement.";
+  'Votre sol est appauvri en phosphore, un apport d’engrais phosphaté est conseillé pour assurer votre rendement.';
 
 /**
  * The warning a phosphorus rate earns on a soil texture: critical below `trenf`, poor strictly
