@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { blockingFindings } from './support/axe';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 import { waitForStillScreen } from './support/still-screen';
-import { choose, soilToResults, typeInto, wizardToSoil } from './support/wizard-path';
+import { soilToResults, typeInto, wizardToResults, wizardToSoil } from './support/wizard-path';
 
 const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
 const SHOTS = process.env['E2E_SHOTS_DIR'];
@@ -73,12 +73,7 @@ test('a save with the storage full says so, keeps the old list, and saves once r
   const old = [stored('les Noues', '2026-03-10T09:00:00.000Z'), stored('la Mare', '2026-04-10T09:00:00.000Z')];
   await start(page, old);
   await page.locator('home-page .create-diagnostic').click();
-  const wizard = await wizardToSoil(page);
-  await typeInto(wizard.locator('input.phosphorus-field'), '60');
-  await typeInto(wizard.locator('input.ph-field'), '6.8');
-  await choose(page, wizard.locator('.floor-select'), 'Limons');
-  await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
-  await soilToResults(wizard);
+  const wizard = await wizardToResults(page);
   await wizard.locator('.save-action').click();
   const save = page.locator('diagnostic-save-page');
   await save.locator('.new-field input').fill('le Haut');
