@@ -268,6 +268,8 @@ test('a thousand saved diagnostics: only those on screen are drawn, the last rea
   await expect(names.first()).toHaveText('Parcelle 0999');
   expect(await list.locator('.diagnostic-entry').count()).toBeLessThan(40);
   await expect(list.locator('.diagnostic-entry').first()).toHaveAttribute('aria-setsize', '1000');
+  await expect.poll(() => stackOf(page)).toEqual(['home-page', 'diagnostics-page']);
+  await waitForStillScreen(page);
   await shot(page, 'field-book-list-1000');
 
   const viewport = list.locator('.list-viewport');
