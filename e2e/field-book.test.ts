@@ -222,7 +222,7 @@ test('a field picked in the wizard offers its last analysis, one tap fills the s
   expect(await pick.locator('option').allInnerTexts()).toEqual(['Non, une nouvelle parcelle', 'les Noues', 'la Mare']);
   await pick.locator('select').selectOption('les Noues');
   await expect(pick.locator('.last-analysis')).toHaveText(
-    'Dernière analyse de cette parcelle : pH\u00a06,8 · P₂O₅\u00a042\u202fmg/kg · Limons (12 mars 2026)',
+    'Dernière analyse de cette parcelle\u00a0: pH\u00a06,8 · P₂O₅\u00a042\u202fmg/kg · Limons (12 mars 2026)',
   );
   // The intake advised last season is offered, never chosen.
   await expect(pick.locator('.last-year')).toContainText('60\u202fkg/ha de P₂O₅');
@@ -231,7 +231,7 @@ test('a field picked in the wizard offers its last analysis, one tap fills the s
   await shot(page, 'field-book-wizard-pick');
 
   await pick.locator('.take-analysis').click();
-  await expect(wizard.locator('input.ph-field')).toHaveValue('6.8');
+  await expect(wizard.locator('input.ph-field')).toHaveValue('6,8');
   await expect(wizard.locator('input.phosphorus-field')).toHaveValue('42');
   await expect(wizard.locator('.floor-select')).toContainText('Limons');
   // Still editable.
@@ -333,7 +333,12 @@ test('an export imported on a new profile gives the same lists; a damaged file i
   expect([before.fields.length, before.diagnostics.length]).toEqual([2, 4]);
 
   // Another phone: a new profile, with one diagnostic of its own.
-  const other = await browser.newContext();
+  const other = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    serviceWorkers: 'block',
+  });
   await skipLocationWarning(other);
   const phone = await other.newPage();
   const own = stored('le Pré', '2026-05-01T09:00:00.000Z', { localKey: 'own-key' });
@@ -352,6 +357,7 @@ test('an export imported on a new profile gives the same lists; a damaged file i
     await expect(imports.getByRole('alert')).toContainText(said);
     expect(await storedList(phone)).toBe(storedBefore);
   }
+  await waitForStillScreen(phone);
   await shot(phone, 'field-book-import-refused');
 
   await imports.locator('.import-input').setInputFiles(file(downloads[0]!.name, downloads[0]!.text));
@@ -359,7 +365,7 @@ test('an export imported on a new profile gives the same lists; a damaged file i
   // Again: nothing doubled.
   await imports.locator('.import-input').setInputFiles(file(downloads[0]!.name, downloads[0]!.text));
   await expect(imports.getByRole('status')).toHaveText(
-    'Rien de nouveau : les 4 diagnostics de ce fichier sont déjà sur ce téléphone.',
+    'Rien de nouveau\u00a0: les 4 diagnostics de ce fichier sont déjà sur ce téléphone.',
   );
   await imports.locator('.back-button').click();
   const after = await listsOf(phone);

@@ -22,13 +22,13 @@ export interface FieldBookExport {
 }
 
 export const NOT_AN_EXPORT_TEXT =
-  'Ce fichier n’est pas un export des parcelles de Verdalis : rien n’a été importé. ' +
+  'Ce fichier n’est pas un export des parcelles de Verdalis\u00a0: rien n’a été importé. ' +
   'Choisissez le fichier .json créé par « Exporter » sur l’autre téléphone.';
 export const DAMAGED_EXPORT_TEXT =
-  'Ce fichier d’export est endommagé ou incomplet : rien n’a été importé. ' +
+  'Ce fichier d’export est endommagé ou incomplet\u00a0: rien n’a été importé. ' +
   'Exportez à nouveau depuis l’autre téléphone, puis réessayez.';
 export const NEWER_EXPORT_TEXT =
-  'Ce fichier vient d’une version plus récente de Verdalis : rien n’a été importé. ' +
+  'Ce fichier vient d’une version plus récente de Verdalis\u00a0: rien n’a été importé. ' +
   'Mettez l’application à jour, puis réessayez.';
 
 /** A file refused at import, with what the farmer is told. */

@@ -26,7 +26,9 @@ import {
   template: `
     @if (fields.length > 0) {
       <section class="pane-card field-pick" aria-labelledby="field-pick-title">
-        <label class="pane-title" id="field-pick-title" for="field-pick-select">Parcelle déjà diagnostiquée ?</label>
+        <label class="pane-title" id="field-pick-title" for="field-pick-select"
+          >Parcelle déjà diagnostiquée&#8239;?</label
+        >
         <select id="field-pick-select" class="field-pick-select" (change)="pick($event)">
           <option value="" [selected]="!picked">Non, une nouvelle parcelle</option>
           @for (field of fields; track field.name) {
@@ -34,9 +36,9 @@ import {
           }
         </select>
         @if (picked && analysis) {
-          <p class="last-analysis">Dernière analyse de cette parcelle : {{ analysisLine }}</p>
+          <p class="last-analysis">Dernière analyse de cette parcelle&nbsp;: {{ analysisLine }}</p>
           <button type="button" class="take-analysis" (click)="takeAnalysis()">
-            {{ taken ? 'Analyse reprise : les valeurs restent modifiables' : 'Reprendre cette analyse' }}
+            {{ takeLabel }}
           </button>
         } @else if (picked) {
           <p class="last-analysis">Aucune analyse complète n’est enregistrée pour cette parcelle.</p>
@@ -49,7 +51,7 @@ import {
             [attr.aria-pressed]="diagnostic.lastPhosphateIntake === LAST_YEAR_SUPPLY"
             (click)="takeLastYearSupply()"
           >
-            Dernier apport : l’année dernière
+            Dernier apport&nbsp;: l’année dernière
           </button>
         }
       </section>
@@ -87,6 +89,10 @@ export class FieldLastAnalysisComponent implements OnInit {
 
   protected get analysisLine(): string {
     return this.analysis ? analysisText(this.analysis) : '';
+  }
+
+  protected get takeLabel(): string {
+    return this.taken ? 'Analyse reprise\u00a0: les valeurs restent modifiables' : 'Reprendre cette analyse';
   }
 
   protected get lastYearText(): string | undefined {

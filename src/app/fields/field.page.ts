@@ -200,7 +200,7 @@ export class FieldPageComponent implements OnInit {
     } catch (error) {
       console.error('FieldPageComponent.saveDetails', error);
       this.failure =
-        'La parcelle n’a pas pu être enregistrée sur ce téléphone ; rien n’a changé. Réessayez, ou supprimez d’anciens diagnostics si la mémoire est pleine.';
+        'La parcelle n’a pas pu être enregistrée sur ce téléphone\u202f; rien n’a changé. Réessayez, ou supprimez d’anciens diagnostics si la mémoire est pleine.';
     } finally {
       this.busy = false;
     }
@@ -208,7 +208,7 @@ export class FieldPageComponent implements OnInit {
 
   private async _askMerge(newName: string): Promise<boolean> {
     const answer = await this._dialogs.open(QuestionModalComponent, {
-      question: `Une parcelle s’appelle déjà « ${newName} » : y regrouper les diagnostics de celle-ci ?`,
+      question: `Une parcelle s’appelle déjà «\u00a0${newName}\u00a0»\u00a0: y regrouper les diagnostics de celle-ci\u202f?`,
     });
     return answer === true;
   }
@@ -219,7 +219,7 @@ export class FieldPageComponent implements OnInit {
     if (!field || this.busy) return;
     const count = field.diagnostics.length;
     const answer = await this._dialogs.open(QuestionModalComponent, {
-      question: `Êtes-vous certain de vouloir supprimer cette parcelle et ${count === 1 ? 'son diagnostic' : `ses ${count} diagnostics`} ?`,
+      question: `Êtes-vous certain de vouloir supprimer cette parcelle et ${count === 1 ? 'son diagnostic' : `ses ${count} diagnostics`}\u202f?`,
     });
     if (answer !== true) return;
     this.busy = true;
@@ -228,7 +228,7 @@ export class FieldPageComponent implements OnInit {
       await this._navigation.pop();
     } catch (error) {
       console.error('FieldPageComponent.deleteField', error);
-      this.failure = 'La parcelle n’a pas pu être supprimée sur ce téléphone ; rien n’a changé. Réessayez.';
+      this.failure = 'La parcelle n’a pas pu être supprimée sur ce téléphone\u202f; rien n’a changé. Réessayez.';
     } finally {
       this.busy = false;
     }

@@ -22,7 +22,7 @@ import { FieldsService } from './fields.service';
         <p class="remote-error" role="alert">{{ failure }}</p>
       }
       @if (loaded && fields.length === 0 && !failure) {
-        <p class="empty">Vous n’avez encore enregistré aucun diagnostic : vos parcelles apparaîtront ici.</p>
+        <p class="empty">Vous n’avez encore enregistré aucun diagnostic&nbsp;: vos parcelles apparaîtront ici.</p>
       }
       <ul class="field-list">
         @for (field of fields; track field.name) {
@@ -51,8 +51,8 @@ import { FieldsService } from './fields.service';
       <section class="field-section backup" aria-labelledby="backup-title">
         <h2 id="backup-title" class="section-title">Changer de téléphone</h2>
         <p class="intro">
-          Exportez vos diagnostics et vos parcelles dans un fichier, puis importez-le sur l’autre téléphone : ce qui s’y
-          trouve déjà n’est pas ajouté deux fois.
+          Exportez vos diagnostics et vos parcelles dans un fichier, puis importez-le sur l’autre téléphone&nbsp;: ce
+          qui s’y trouve déjà n’est pas ajouté deux fois.
         </p>
         @if (backupFailure) {
           <p class="remote-error" role="alert">{{ backupFailure }}</p>
@@ -132,10 +132,10 @@ export class FieldsPageComponent implements OnInit {
     try {
       const files = await this._fields.exportFiles(new Date());
       await this._share.share(files, 'Mes parcelles Verdalis');
-      this.backupDone = `Export prêt : ${files[0].name}, avec ${files[1].name} pour un tableur.`;
+      this.backupDone = `Export prêt\u00a0: ${files[0].name}, avec ${files[1].name} pour un tableur.`;
     } catch (error) {
       console.error('FieldsPageComponent.exportAll', error);
-      this.backupFailure = 'L’export n’a pas été fait. Réessayez ; rien n’a changé sur ce téléphone.';
+      this.backupFailure = 'L’export n’a pas été fait. Réessayez\u202f; rien n’a changé sur ce téléphone.';
     } finally {
       this.busy = false;
     }
@@ -153,7 +153,7 @@ export class FieldsPageComponent implements OnInit {
       const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
       this.backupDone =
         added === 0
-          ? `Rien de nouveau : ${alreadyThere > 1 ? `les ${alreadyThere} diagnostics` : 'le diagnostic'} de ce fichier ${alreadyThere > 1 ? 'sont' : 'est'} déjà sur ce téléphone.`
+          ? `Rien de nouveau\u00a0: ${alreadyThere > 1 ? `les ${alreadyThere} diagnostics` : 'le diagnostic'} de ce fichier ${alreadyThere > 1 ? 'sont' : 'est'} déjà sur ce téléphone.`
           : `${plural(added, 'diagnostic')} ${added > 1 ? 'importés' : 'importé'}` +
             (alreadyThere > 0 ? `, ${plural(alreadyThere, 'diagnostic')} déjà sur ce téléphone.` : '.');
       await this.load();
@@ -162,7 +162,7 @@ export class FieldsPageComponent implements OnInit {
       this.backupFailure =
         error instanceof ImportRefused
           ? error.text
-          : 'L’import n’a pas pu être enregistré sur ce téléphone : rien n’a changé. Si la mémoire est pleine, supprimez d’anciens diagnostics, puis réessayez.';
+          : 'L’import n’a pas pu être enregistré sur ce téléphone\u00a0: rien n’a changé. Si la mémoire est pleine, supprimez d’anciens diagnostics, puis réessayez.';
     } finally {
       this.busy = false;
     }

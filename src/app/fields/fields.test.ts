@@ -1,6 +1,7 @@
 import { Diagnostic } from '../core/diagnostic';
 import { NARROW_NBSP, NBSP } from '../core/french-number';
 import {
+  LAST_YEAR_SUPPLY,
   analysisText,
   areaText,
   fieldHistory,
@@ -151,3 +152,6 @@ describe('an area typed in hectares', () => {
     [undefined, ''],
   ])('%d is written %j', (area, text) => expect(areaText(area)).toBe(text));
 });
+
+it('offers the last supply of the season before by its label in the table', () =>
+  expect(LAST_YEAR_SUPPLY).toBe("l'année dernière"));

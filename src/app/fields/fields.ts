@@ -1,5 +1,6 @@
 import type { Diagnostic } from '../core/diagnostic';
 import { frenchNumber, frenchQuantity, NBSP, parseFrenchNumber } from '../core/french-number';
+import { COEFFICIENTS } from '../data/coefficients';
 import { frenchDate } from '../shared/pipes/french-date.pipe';
 
 /** What the app keeps of a field beside its diagnostics: its area in hectares and a note. */
@@ -131,8 +132,8 @@ export function analysisText(analysis: SoilAnalysis): string {
   return `${parts.join(' · ')} (${frenchDate(analysis.date, 'D MMMM YYYY')})`;
 }
 
-/** The last supply label that means a supply made the season before. */
-export const LAST_YEAR_SUPPLY = "l'année dernière";
+/** The last supply label that means a supply made the season before: the table's most recent one. */
+export const LAST_YEAR_SUPPLY = COEFFICIENTS[0].lastPhSupplyLabel;
 
 /**
  * The intake advised for this field the season before the one of `now` (the most recent
