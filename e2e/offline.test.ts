@@ -156,6 +156,14 @@ async function makeDiagnosticOffline(page: Page, context: BrowserContext): Promi
       tilePictures.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
     )
     .toBe(7);
+  // The light WebP tiles, the ones kept at the first visit.
+  expect(
+    await tilePictures.evaluateAll((images) => images.map((i) => new URL((i as HTMLImageElement).currentSrc).pathname)),
+  ).toEqual(
+    Array.from({ length: 7 }, () =>
+      expect.stringMatching(/^\/assets\/cultures_thumbnails\/[a-z0-9-]+_vignette\.webp$/),
+    ),
+  );
   await screen.getByRole('button', { name: 'Blé tendre', exact: true }).click();
   await next('Étape 4 sur 4 : Résultats');
   // Computed on the phone.
@@ -182,6 +190,24 @@ test('after a first visit the app starts without the network; the API is never a
   const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
   expect(errors.map((e) => e.message)).toEqual([]);
   expect(await page.evaluate(async () => (await fetch('api/health')).status)).toBe(200);
+  // What the first visit downloads for offline use: each file once, the culture tiles in their
+  // light encoding only; the JPEG tiles, the large pictures and the map wait for their first use.
+  const groups = await page.evaluate(
+    async () =>
+      (
+        (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+          assetGroups: { installMode: string; urls: string[] }[];
+        }
+      ).assetGroups,
+  );
+  const listed = groups.flatMap((group) => group.urls);
+  expect(listed.filter((url, i) => listed.indexOf(url) !== i)).toEqual([]);
+  const prefetched = groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+  expect(prefetched.filter((url) => url.includes('/cultures_thumbnails/') && !url.endsWith('_vignette.webp'))).toEqual(
+    [],
+  );
+  expect(prefetched.filter((url) => url.endsWith('_vignette.webp'))).toHaveLength(47);
+  expect(prefetched).not.toContain('/assets/france-departments-map.svg');
 
   await context.setOffline(true);
   await page.reload();

@@ -504,7 +504,9 @@ test('the contest: announced once on home, one entry accepted, a second with the
   }
 });
 
-test('mail server down: the e-mail and the expert call say they failed, nothing is lost', async ({ page }) => {
+test('mail server down: the e-mail says it failed, the expert call is recorded for later, nothing is lost', async ({
+  page,
+}) => {
   await start(page, mailDown.url, { diagnostics: SAVED.slice(0, 1) });
   await page.locator('home-page .diagnostics-toggler').click();
   await page.getByRole('button', { name: 'Ouvrir le diagnostic les Noues' }).click();
@@ -528,13 +530,15 @@ test('mail server down: the e-mail and the expert call say they failed, nothing 
   await first.locator('.next').click();
   await fillContact(page, 'expert-appointment-profil-page');
   const step = page.locator('expert-appointment-profil-page');
+  // The back office keeps the request and sends it once the mail server is back: the farmer is
+  // not asked to send it again.
+  const recorded = page.waitForResponse((r) => r.url().endsWith('/api/appointments'));
   await step.locator('.send').click();
-  await expect(step.locator('.remote-error')).toHaveText(
-    'Votre message n’a pas pu être envoyé. Veuillez vérifier votre connexion avant de réessayer.',
-  );
-  await expect(step.locator('.field-lastname input')).toHaveValue('Martin');
-  await expect(page.locator('expert-update-profil-page')).toHaveCount(0);
-  await shot(page, 'records-appointment-failed');
+  expect((await recorded).status()).toBe(202);
+  await expect(page.locator('expert-update-profil-page')).toBeVisible();
+  await expect(step).toHaveCount(0);
+  await expect(page.locator('.remote-error')).toHaveCount(0);
+  await shot(page, 'records-appointment-recorded');
   const kept = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), DIAGNOSTICS_KEY);
   expect(kept).toHaveLength(1);
 });

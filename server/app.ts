@@ -11,7 +11,6 @@ import {
   answerExpectation,
   clientErrorAnswer,
   frameworkErrorAnswer,
-  PublicError,
   registerErrorHandling,
   registerNotFound,
 } from './errors.ts';
@@ -131,8 +130,6 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
     forceCloseConnections: true,
-    // A request that comes while the server closes is answered by our own hook, in French.
-    return503OnClosing: false,
     clientErrorHandler: clientErrorAnswer(headers),
     frameworkErrors: frameworkErrorAnswer(headers),
     // No coercion: a body is stored as it came or refused; unknown fields are dropped.
@@ -166,7 +163,6 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   registerHeaders(app, headers);
   // An expectation other than 100-continue, which Node would refuse with a bare 417.
   app.server.on('checkExpectation', answerExpectation(headers));
-  registerClosing(app);
   const limits = await registerRateLimits(app, settings);
   registerNotFound(app, (request) => limits.countNotFound(request));
   await registerCompression(app);
@@ -175,20 +171,6 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await registerStaticApp(app, settings.staticDir);
   app.addHook('onReady', () => delivery.start());
   return app;
-}
-
-/** While the server closes, a request that still arrives is told so, in French, and not served. */
-function registerClosing(app: FastifyInstance): void {
-  let closing = false;
-  app.addHook('preClose', (done) => {
-    closing = true;
-    done();
-  });
-  app.addHook('onRequest', (_request, reply, done) => {
-    if (!closing) return done();
-    reply.header('connection', 'close');
-    done(new PublicError(503, 'Le serveur s’arrête : réessayez dans un instant.'));
-  });
 }
 
 /** The same hardening headers on every answer, the failures' included. */

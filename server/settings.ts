@@ -36,12 +36,14 @@ export interface Settings {
   corsOrigins: string[];
   /** Origins the app's pages may fetch from besides their own (the reverse geocoder). */
   cspConnectSrc: string[];
-  /** Messages per client address and window, the diagnostic e-mails and the appointment requests together. */
+  /** Messages per client address and window: diagnostic e-mails, and appointment requests apart. */
   mailRateMax: number;
   /** Diagnostic e-mails to one recipient address per day. */
   mailRecipientDayMax: number;
-  /** Messages of the whole server per hour. */
+  /** Diagnostic e-mails of the whole server per hour. */
   mailHourMax: number;
+  /** Appointment messages of the whole server per hour, retries included; over it they wait. */
+  mailAppointmentHourMax: number;
   /** First delay before an appointment whose message failed is sent again, in milliseconds; doubled each time. */
   mailRetryMinMs: number;
   /** Longest delay between two tries of an unsent appointment, in milliseconds. */
@@ -109,6 +111,7 @@ export const DEFAULTS: Settings = {
   mailRateMax: 10,
   mailRecipientDayMax: 5,
   mailHourMax: 200,
+  mailAppointmentHourMax: 100,
   mailRetryMinMs: 60_000,
   mailRetryMaxMs: 3_600_000,
   // A phone's first start and one diagnostic make about ten API requests: room for a hundred
@@ -291,6 +294,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     mailRateMax: whole(env, 'MAIL_RATE_MAX', DEFAULTS.mailRateMax),
     mailRecipientDayMax: whole(env, 'MAIL_RECIPIENT_DAY_MAX', DEFAULTS.mailRecipientDayMax),
     mailHourMax: whole(env, 'MAIL_HOUR_MAX', DEFAULTS.mailHourMax),
+    mailAppointmentHourMax: whole(env, 'MAIL_APPOINTMENT_HOUR_MAX', DEFAULTS.mailAppointmentHourMax),
     mailRetryMinMs: positive(env, 'MAIL_RETRY_MIN_MS', DEFAULTS.mailRetryMinMs),
     mailRetryMaxMs: positive(env, 'MAIL_RETRY_MAX_MS', DEFAULTS.mailRetryMaxMs),
     rateMax: whole(env, 'RATE_MAX', DEFAULTS.rateMax),

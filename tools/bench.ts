@@ -1,12 +1,14 @@
 // The benchmark, in one run: the home screen against a blank Ionic app (Lighthouse, mobile preset,
-// its throttling simulated as by default and also applied to the browser),
-// the wizard on a slowed CPU, the reference data, and the back office's load against a bare
+// its throttling simulated as by default and also applied to the browser) and against a minimal one
+// without a router, the bytes of a first visit (the service worker's downloads included), the wizard
+// on a slowed CPU against an empty screen pushed through the same stack, start-up with many saved
+// records against an empty store, the reference data, and the back office's load against a bare
 // Fastify route. Prints one table, each figure beside its goal, and writes the figures as JSON
 // (var/bench/bench-<time>.json and var/bench/latest.json) so that two runs can be compared.
 // Exits with 1 when a goal is missed.
 //
 //   npm run bench [-- options]
-//   --only home,wizard,data,api,fieldbook   the parts to run (default: all)
+//   --only home,wizard,startup,data,api,fieldbook   the parts to run (default: all)
 //   --runs N                      Lighthouse runs per home screen (default 5; the median is kept)
 //   --load-seconds N              length of each load (default 10)
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
@@ -23,7 +25,7 @@
 // A Lighthouse run that fails for a passing reason (a trace recorded badly, NO_NAVSTART, a
 // protocol timeout…) is made again, up to LIGHTHOUSE_ATTEMPTS times; the table says which runs were.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ensureChromium } from './project-setup.mjs';
@@ -31,8 +33,10 @@ import { precompress } from './precompress.mjs';
 import { measureApiLoad, type ApiLoadResult } from './bench/api-load.ts';
 import { buildBlankApp } from './bench/blank-app.ts';
 import { DATA_GOALS, measureData, type DataFigures } from './bench/data.ts';
+import { FIRST_VISIT_SECONDS, firstVisit, startCountingProxy, type CountingProxy } from './bench/first-visit.ts';
 import { lighthouseRunWithRetries, type PageFigures, type Retried, type Throttling } from './bench/lighthouse.ts';
 import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
+import { savedDiagnostics, startupToHome } from './bench/startup.ts';
 import { measureWizard, type WizardFigures } from './bench/wizard.ts';
 import { fieldBookRows, measureFieldBook } from './bench/field-book.ts';
 
@@ -47,7 +51,7 @@ const { values } = parseArgs({
     reports: { type: 'string' },
   },
 });
-const PARTS = ['home', 'wizard', 'data', 'api', 'fieldbook'] as const;
+const PARTS = ['home', 'wizard', 'startup', 'data', 'api', 'fieldbook'] as const;
 type Part = (typeof PARTS)[number];
 const only = new Set((values.only ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of only) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`unknown part ${part}`);
@@ -59,10 +63,13 @@ const port = (name: string) => Number(process.env[name] ?? 0);
 const LIGHTHOUSE_ATTEMPTS = 4;
 
 const GOALS = {
+  homeTransferOverBlank: 1.1,
   homeOverBlank: 1.2,
-  firstStepMs: 300,
-  stepChangeMs: 100,
-  resultsMs: 100,
+  firstVisitOverBlank: 4,
+  firstStepOverEmptyPush: 2,
+  stepChangeOverEmptyPush: 1.5,
+  resultsOverEmptyPush: 1.5,
+  startupWithRecordsOverEmpty: 1.1,
   decodingTaskMs: 200,
   apiOverBare: 0.5,
   apiP99Ms: 20,
@@ -98,6 +105,16 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** The machine's load (1-minute average) from `before` to now, beside the figures of a part measured meanwhile. */
+function loadRow(part: Part, before: number): void {
+  rows.push({
+    part,
+    figure: `${part}: machine load (1-minute average), before / after`,
+    measured: `${before.toFixed(2)} / ${loadavg()[0]!.toFixed(2)}`,
+    goal: 'information',
+  });
+}
+
 function notMeasured(part: Part, figure: string, reason: string): void {
   rows.push({ part, figure, measured: `not measured: ${reason}`, goal: '', met: false });
 }
@@ -122,25 +139,31 @@ async function serveApp(): Promise<Server> {
 
 async function homeScreens(): Promise<void> {
   const app = await serveApp();
-  console.log('Building the blank Ionic app…');
+  console.log('Building the blank Ionic apps…');
   const blankBuild = buildBlankApp(join(temporary, 'blank'));
   await precompress(blankBuild);
   const blank = await startBackOffice(blankBuild, join(temporary, 'blank-data'), port('BENCH_BLANK_PORT'));
   servers.push(blank);
+  const minimalBuild = buildBlankApp(join(temporary, 'minimal'), 'minimal');
+  await precompress(minimalBuild);
+  const minimal = await startBackOffice(minimalBuild, join(temporary, 'minimal-data'), 0);
+  servers.push(minimal);
+  const loadBefore = loadavg()[0]!;
   // The smoke run checks that the part runs: the default method only.
   const methods: Throttling[] = values.smoke ? ['simulate'] : ['simulate', 'devtools'];
   const home: Record<string, unknown> = {};
-  const results: Record<Throttling, { app: PageFigures[]; blank: PageFigures[] }> = {
-    simulate: { app: [], blank: [] },
-    devtools: { app: [], blank: [] },
+  type HomePage = 'app' | 'blank' | 'minimal';
+  const results: Record<Throttling, Record<HomePage, PageFigures[]>> = {
+    simulate: { app: [], blank: [], minimal: [] },
+    devtools: { app: [], blank: [], minimal: [] },
   };
   /** The runs that needed more than one attempt, or got none to succeed. */
-  const retried: { run: number; method: Throttling; page: 'app' | 'blank'; succeeded: boolean; failures: string[] }[] =
-    [];
-  const measure = async (run: number, method: Throttling, page: 'app' | 'blank') => {
+  const retried: { run: number; method: Throttling; page: HomePage; succeeded: boolean; failures: string[] }[] = [];
+  const served: Record<HomePage, Server> = { app, blank, minimal };
+  const measure = async (run: number, method: Throttling, page: HomePage) => {
     const outcome: Retried<PageFigures> = await lighthouseRunWithRetries(
       LIGHTHOUSE_ATTEMPTS,
-      `${(page === 'app' ? app : blank).url}/`,
+      `${served[page].url}/`,
       chromiumPath,
       page === 'app' ? RETURNING_USER : {},
       method,
@@ -160,6 +183,8 @@ async function homeScreens(): Promise<void> {
     for (const method of methods) {
       await measure(run, method, 'app');
       await measure(run, method, 'blank');
+      // The minimal blank serves the transfer's second reference, the same under both methods.
+      if (method === 'simulate') await measure(run, method, 'minimal');
     }
   }
   home['retried'] = retried;
@@ -190,15 +215,22 @@ async function homeScreens(): Promise<void> {
     requests: median(list.map((r) => r.requests)),
     offNetworkRequests: median(list.map((r) => r.offNetworkRequests)),
   });
-  const ratioRow = (figure: string, appValue: number, blankValue: number, show: (v: number) => string) => {
+  const ratioRow = (
+    figure: string,
+    appValue: number,
+    blankValue: number,
+    show: (v: number) => string,
+    goal: number | 'information' = GOALS.homeOverBlank,
+    reference = 'blank',
+  ) => {
     // Two blocking times of 0 are equal; any blocking against none is as far off as can be.
     const ratio = blankValue === 0 ? (appValue === 0 ? 1 : Infinity) : appValue / blankValue;
     rows.push({
       part: 'home',
       figure,
       measured: `${show(appValue)} vs ${show(blankValue)}: ${times(ratio)}`,
-      goal: `≤ ${GOALS.homeOverBlank}× blank`,
-      met: ratio <= GOALS.homeOverBlank,
+      goal: goal === 'information' ? 'information' : `≤ ${goal}× ${reference}`,
+      met: goal === 'information' ? undefined : ratio <= goal,
     });
   };
   for (const method of methods) {
@@ -211,7 +243,25 @@ async function homeScreens(): Promise<void> {
     home[method] = { runs: results[method], medianApp: a, medianBlank: b };
     const label = method === 'simulate' ? 'simulated' : 'applied';
     if (method === 'simulate') {
-      ratioRow('home: bytes transferred (median)', a.transferBytes, b.transferBytes, kB);
+      ratioRow(
+        'home: bytes transferred (median), against the router blank',
+        a.transferBytes,
+        b.transferBytes,
+        kB,
+        GOALS.homeTransferOverBlank,
+      );
+      if (results[method].minimal.length > 0) {
+        const m = medians(results[method].minimal);
+        ratioRow(
+          'home: bytes transferred (median), against the minimal blank',
+          a.transferBytes,
+          m.transferBytes,
+          kB,
+          GOALS.homeTransferOverBlank,
+          'minimal blank',
+        );
+        home['medianMinimal'] = m;
+      }
       rows.push({
         part: 'home',
         figure: 'home: scripts transferred (median)',
@@ -227,7 +277,16 @@ async function homeScreens(): Promise<void> {
         goal: 'information',
       });
     }
-    ratioRow(`home: LCP, ${label} throttling (median)`, a.lcpMs, b.lcpMs, ms);
+    // The simulated LCP compares unlike elements (the blank's text, timed from the document alone by
+    // the model, against the app's picture, timed after every request): kept for information, the
+    // goal held by the LCP with the throttling applied, which times both alike.
+    ratioRow(
+      `home: LCP, ${label} throttling (median)`,
+      a.lcpMs,
+      b.lcpMs,
+      ms,
+      method === 'simulate' ? 'information' : GOALS.homeOverBlank,
+    );
     if (method === 'simulate') {
       // Lighthouse's model times a text painted in the first frame as that frame, without the
       // scripts that draw it, and a picture without a request of its own (a data: address) from
@@ -250,17 +309,63 @@ async function homeScreens(): Promise<void> {
     });
   }
   figures['home'] = home;
+  await firstVisits({ app, blank, minimal }, home);
+  loadRow('home', loadBefore);
+}
+
+/**
+ * A first visit of each page through a counting proxy, alternated: every byte the page and its
+ * service worker download in the 15 s after it is opened, nothing cached or stored before.
+ */
+async function firstVisits(served: { app: Server; blank: Server; minimal: Server }, home: Record<string, unknown>) {
+  const visits = Math.min(runs, 3);
+  const proxies: Record<string, CountingProxy> = {};
+  const bytes: Record<string, number[]> = { app: [], blank: [], minimal: [] };
+  const installed: boolean[] = [];
+  try {
+    for (const [name, server] of Object.entries(served)) proxies[name] = await startCountingProxy(server.url);
+    for (let visit = 1; visit <= visits; visit++) {
+      console.log(`First visit ${visit}/${visits} (${FIRST_VISIT_SECONDS} s each)…`);
+      for (const name of ['app', 'blank', 'minimal']) {
+        const one = await firstVisit(proxies[name]!, '/', chromiumPath);
+        bytes[name]!.push(one.bytes);
+        if (name === 'app') installed.push(one.workerInstalled);
+      }
+    }
+  } finally {
+    for (const proxy of Object.values(proxies)) await proxy.close();
+  }
+  const [a, b, m] = [median(bytes['app']!), median(bytes['blank']!), median(bytes['minimal']!)];
+  home['firstVisit'] = { seconds: FIRST_VISIT_SECONDS, bytes, workerInstalled: installed };
+  const worker = installed.every(Boolean) ? 'worker installed' : 'worker NOT installed in every visit';
+  rows.push({
+    part: 'home',
+    figure: `first visit: bytes the page and its worker download in ${FIRST_VISIT_SECONDS} s (median of ${visits})`,
+    measured: `${kB(a)} vs blank ${kB(b)}: ${times(a / b)} (${worker})`,
+    goal: `≤ ${GOALS.firstVisitOverBlank}× blank`,
+    met: a / b <= GOALS.firstVisitOverBlank && installed.every(Boolean),
+  });
+  rows.push({
+    part: 'home',
+    figure: 'first visit: against the minimal blank',
+    measured: `${kB(a)} vs ${kB(m)}: ${times(a / m)}`,
+    goal: 'information',
+  });
 }
 
 async function wizard(): Promise<void> {
   const app = await serveApp();
+  const loadBefore = loadavg()[0]!;
   const measured: WizardFigures[] = [];
   try {
     for (let run = 1; run <= runs; run++) {
       console.log(`Wizard run ${run}/${runs}…`);
       const profileDirectory = values.profile ? resolve(values.profile, `run-${run}`) : undefined;
       if (profileDirectory) mkdirSync(profileDirectory, { recursive: true });
-      const one = await measureWizard(`${app.url}/`, chromiumPath, RETURNING_USER, '51100', { profileDirectory });
+      // Opened with its measuring hooks, through which the empty screen is pushed.
+      const one = await measureWizard(`${app.url}/?measure`, chromiumPath, RETURNING_USER, '51100', {
+        profileDirectory,
+      });
       measured.push(one);
       if (!one.present) break;
     }
@@ -278,6 +383,7 @@ async function wizard(): Promise<void> {
   const present = measured as Extract<WizardFigures, { present: true }>[];
   const middle = (pick: (one: (typeof present)[number]) => number) => median(present.map(pick));
   const result = {
+    emptyPushMs: middle((one) => one.emptyPushMs),
     firstStepMs: middle((one) => one.firstStepMs),
     stepChangesMs: Object.fromEntries(
       Object.keys(present[0]!.stepChangesMs).map((change) => [change, middle((one) => one.stepChangesMs[change]!)]),
@@ -287,29 +393,28 @@ async function wizard(): Promise<void> {
     longestTaskMs: middle((one) => one.longestTaskMs),
   };
   figures['wizard'] = { runs: measured, median: result };
-  rows.push({
-    part: 'wizard',
-    figure: 'wizard: push to first step shown (4× CPU, median)',
-    measured: ms(result.firstStepMs),
-    goal: `≤ ${GOALS.firstStepMs} ms`,
-    met: result.firstStepMs <= GOALS.firstStepMs,
-  });
-  for (const [change, value] of Object.entries(result.stepChangesMs)) {
+  // Against the floor: an empty screen pushed through the same stack in the same page and build,
+  // just before each wizard run; the absolute times move with the machine's load.
+  const floor = result.emptyPushMs;
+  const againstFloor = (figure: string, value: number, goal: number) =>
     rows.push({
       part: 'wizard',
-      figure: `wizard: step ${change}`,
-      measured: ms(value),
-      goal: `≤ ${GOALS.stepChangeMs} ms`,
-      met: value <= GOALS.stepChangeMs,
+      figure,
+      measured: `${ms(value)} vs empty push ${ms(floor)}: ${times(value / floor)}`,
+      goal: `≤ ${goal}× empty push`,
+      met: value / floor <= goal,
     });
-  }
   rows.push({
     part: 'wizard',
-    figure: 'wizard: entering needs to results shown',
-    measured: ms(result.resultsMs),
-    goal: `≤ ${GOALS.resultsMs} ms`,
-    met: result.resultsMs <= GOALS.resultsMs,
+    figure: `wizard: empty screen pushed through the same stack (4× CPU, median of ${present.length})`,
+    measured: ms(floor),
+    goal: 'information: the floor',
   });
+  againstFloor('wizard: push to first step shown', result.firstStepMs, GOALS.firstStepOverEmptyPush);
+  for (const [change, value] of Object.entries(result.stepChangesMs)) {
+    againstFloor(`wizard: step ${change}`, value, GOALS.stepChangeOverEmptyPush);
+  }
+  againstFloor('wizard: entering needs to results shown', result.resultsMs, GOALS.resultsOverEmptyPush);
   rows.push({
     part: 'wizard',
     figure: 'wizard: longest main-thread task decoding the tables',
@@ -325,6 +430,43 @@ async function wizard(): Promise<void> {
     measured: ms(result.longestTaskMs),
     goal: 'information',
   });
+  loadRow('wizard', loadBefore);
+}
+
+/** Start-up to home with 1,000 saved diagnostics over 100 fields against an empty store, alternated. */
+async function startup(): Promise<void> {
+  const app = await serveApp();
+  const loadBefore = loadavg()[0]!;
+  const records = {
+    ...RETURNING_USER,
+    'CapacitorStorage.diagnostics': JSON.stringify(savedDiagnostics(1000, 100)),
+  };
+  const empty: number[] = [];
+  const full: number[] = [];
+  // More pairs than the other parts' runs: a start-up is short, and the machine's load moves it
+  // as much as the records might.
+  const pairs = values.smoke ? 1 : Math.max(runs, 7);
+  for (let run = 1; run <= pairs; run++) {
+    console.log(`Start-up pair ${run}/${pairs}…`);
+    // Alternated, each first in turn, so that both see the same state of the machine.
+    const order: [Record<string, string>, number[]][] = [
+      [RETURNING_USER, empty],
+      [records, full],
+    ];
+    if (run % 2 === 0) order.reverse();
+    for (const [storage, list] of order) list.push(await startupToHome(`${app.url}/`, chromiumPath, storage));
+  }
+  // Judged on the median of each pair's ratio: a pair ran at one moment, under one load.
+  const ratio = median(full.map((f, i) => f / empty[i]!));
+  figures['startup'] = { emptyMs: empty, recordsMs: full, medianPairRatio: ratio };
+  rows.push({
+    part: 'startup',
+    figure: `start-up to home, 1,000 saved diagnostics over 100 fields vs none (4× CPU, ${pairs} pairs)`,
+    measured: `medians ${ms(median(full))} vs ${ms(median(empty))}; median of the pairs' ratios ${times(ratio)}`,
+    goal: `≤ ${GOALS.startupWithRecordsOverEmpty}× empty store`,
+    met: ratio <= GOALS.startupWithRecordsOverEmpty,
+  });
+  loadRow('startup', loadBefore);
 }
 
 async function fieldBook(): Promise<void> {
@@ -416,12 +558,13 @@ function printTable(): void {
 }
 
 try {
-  if (wanted('home') || wanted('wizard') || wanted('fieldbook')) chromiumPath = ensureChromium();
+  if (wanted('home') || wanted('wizard') || wanted('startup') || wanted('fieldbook')) chromiumPath = ensureChromium();
   const parts: [Part, () => Promise<void>][] = [
     ['data', data],
     ['api', api],
     ['home', homeScreens],
     ['wizard', wizard],
+    ['startup', startup],
     ['fieldbook', fieldBook],
   ];
   for (const [part, run] of parts) {

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { importAppModule } from './app-modules.ts';
 import { CULTURE_PICTURES } from './pictures/cultures.ts';
 
@@ -16,40 +17,29 @@ const { culturePicture } = await importAppModule<typeof import('../src/app/share
   'src/app/shared/pipes/culture-picture.pipe',
 );
 
-/** The size of a baseline or progressive JPEG, read from its frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  assert.equal(bytes.readUInt16BE(0), 0xffd8, 'not a JPEG');
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes.readUInt16BE(at);
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker === 0xffc0 || marker === 0xffc2)
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error('no frame header');
-}
-
 const kinds = [
-  { suffix: '_vignette.jpg', width: 240, height: 240, budget: 15_000 },
-  { suffix: '_select.jpg', width: 780, height: 440, budget: 40_000 },
+  // The tile offered first and kept for offline use: twice the 64 px it is shown at.
+  { suffix: '_vignette.webp', format: 'webp', width: 128, height: 128, budget: 3_000 },
+  { suffix: '_vignette.jpg', format: 'jpeg', width: 240, height: 240, budget: 15_000 },
+  { suffix: '_select.jpg', format: 'jpeg', width: 780, height: 440, budget: 40_000 },
 ];
 
 describe('culture pictures', () => {
   const files = new Set(readdirSync(folder));
 
-  it('has a tile and a large picture, of the right size and weight, for every culture of the table', () => {
+  it('has its tiles and a large picture, of the right encoding, size and weight, for every culture of the table', async () => {
     const faults: string[] = [];
     for (const { name } of CULTURES) {
-      for (const { suffix, width, height, budget } of kinds) {
+      for (const { suffix, format, width, height, budget } of kinds) {
         const file = slugify(name) + suffix;
         if (!files.has(file)) {
           faults.push(`${name}: ${file} is missing`);
           continue;
         }
         const bytes = readFileSync(join(folder, file));
-        const size = jpegSize(bytes);
-        if (size.width !== width || size.height !== height) faults.push(`${file}: ${size.width}×${size.height}`);
+        const read = await sharp(bytes).metadata();
+        if (read.format !== format) faults.push(`${file}: ${read.format}`);
+        if (read.width !== width || read.height !== height) faults.push(`${file}: ${read.width}×${read.height}`);
         if (bytes.length > budget) faults.push(`${file}: ${bytes.length} bytes, over ${budget}`);
       }
     }
@@ -59,9 +49,13 @@ describe('culture pictures', () => {
   it('shows every culture of the table the pair of files named by the slug of its name', () => {
     const faults: string[] = [];
     for (const { name } of CULTURES) {
-      for (const kind of ['vignette', 'select'] as const) {
-        const path = culturePicture(name, kind);
-        if (path !== `assets/cultures_thumbnails/${slugify(name)}_${kind}.jpg`) faults.push(`${name}: ${path}`);
+      for (const [kind, format] of [
+        ['vignette', 'webp'],
+        ['vignette', 'jpg'],
+        ['select', 'jpg'],
+      ] as const) {
+        const path = culturePicture(name, kind, format);
+        if (path !== `assets/cultures_thumbnails/${slugify(name)}_${kind}.${format}`) faults.push(`${name}: ${path}`);
         else if (!files.has(path.split('/').pop()!)) faults.push(`${name}: ${path} is missing`);
       }
     }

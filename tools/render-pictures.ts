@@ -1,13 +1,18 @@
-// Draws the picture of every culture of the culture table (tools/pictures/) and renders each to the
-// two JPEG files the app shows, through the Chromium on PATH:
-//   src/assets/cultures_thumbnails/<slug>_vignette.jpg  the tile of the culture grid, 240×240
+// Draws the picture of every culture of the culture table (tools/pictures/) and renders each, through
+// the Chromium on PATH, to the files the app shows:
+//   src/assets/cultures_thumbnails/<slug>_vignette.webp the tile of the culture grid, 128×128: twice
+//                                                       the 64 px it is shown at, encoded by sharp
+//                                                       from Chromium's lossless drawing
+//   src/assets/cultures_thumbnails/<slug>_vignette.jpg  the same tile in JPEG, 240×240, for a browser
+//                                                       without WebP
 //   src/assets/cultures_thumbnails/<slug>_select.jpg    the chosen culture's picture, 780×440
-// The JPEG quality is lowered step by step until a file fits its budget.
+// The JPEG and WebP qualities are lowered step by step until a file fits its budget.
 //   npm run pictures              all pictures
 //   npm run pictures -- --sheet   also contact sheets of every picture, in var/pictures/
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importAppModule } from './app-modules.ts';
@@ -22,6 +27,10 @@ const folder = join(root, 'src/assets/cultures_thumbnails');
 const TILE_BUDGET = 15_000;
 const WIDE_BUDGET = 40_000;
 const QUALITIES = [88, 84, 80, 76, 72, 68, 64, 60, 55, 50];
+/** The WebP tile: its side in pixels, its largest size in bytes. */
+const WEBP_TILE_SIDE = 128;
+const WEBP_TILE_BUDGET = 3_000;
+const WEBP_QUALITIES = [75, 70, 65, 60, 55, 50];
 
 const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
 const { slugify } = await importAppModule<typeof import('../src/app/shared/pipes/slugify.pipe.ts')>(
@@ -71,6 +80,23 @@ async function renderJpeg(
   }
 }
 
+/** The tile drawn losslessly at its drawing's size, then scaled down and encoded as WebP by sharp. */
+async function renderWebpTile(browser: Browser, svg: string): Promise<{ webp: Buffer; quality: number }> {
+  const page = await browser.newPage({ viewport: { width: TILE.width, height: TILE.height } });
+  try {
+    await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`);
+    const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, ...TILE } });
+    const scaled = sharp(png).resize(WEBP_TILE_SIDE, WEBP_TILE_SIDE, { kernel: 'lanczos3' });
+    for (const quality of WEBP_QUALITIES) {
+      const webp = await scaled.clone().webp({ quality, effort: 6 }).toBuffer();
+      if (webp.length <= WEBP_TILE_BUDGET) return { webp, quality };
+    }
+    throw new Error(`over ${WEBP_TILE_BUDGET} bytes at the lowest WebP quality`);
+  } finally {
+    await page.close();
+  }
+}
+
 async function contactSheet(
   browser: Browser,
   file: string,
@@ -102,19 +128,25 @@ const browser = await chromium.launch({
 try {
   const tiles: { name: string; jpeg: Buffer }[] = [];
   const wides: { name: string; jpeg: Buffer }[] = [];
-  const sizes = { tile: [] as number[], wide: [] as number[] };
+  const sizes = { tile: [] as number[], 'WebP tile': [] as number[], wide: [] as number[] };
   for (const name of names) {
     const picture = CULTURE_PICTURES[name];
     const slug = slugify(name);
     const tile = await renderJpeg(browser, compose(picture, TILE, random(seedOf(name))), TILE, TILE_BUDGET);
+    const small = await renderWebpTile(browser, compose(picture, TILE, random(seedOf(name))));
     const wide = await renderJpeg(browser, compose(picture, WIDE, random(seedOf(name))), WIDE, WIDE_BUDGET);
+    writeFileSync(join(folder, `${slug}_vignette.webp`), small.webp);
     writeFileSync(join(folder, `${slug}_vignette.jpg`), tile.jpeg);
     writeFileSync(join(folder, `${slug}_select.jpg`), wide.jpeg);
     tiles.push({ name, jpeg: tile.jpeg });
     wides.push({ name, jpeg: wide.jpeg });
     sizes.tile.push(tile.jpeg.length);
+    sizes['WebP tile'].push(small.webp.length);
     sizes.wide.push(wide.jpeg.length);
-    console.log(`${slug}: ${tile.jpeg.length} B (q${tile.quality}), ${wide.jpeg.length} B (q${wide.quality})`);
+    console.log(
+      `${slug}: ${small.webp.length} B WebP (q${small.quality}), ${tile.jpeg.length} B (q${tile.quality}), ` +
+        `${wide.jpeg.length} B (q${wide.quality})`,
+    );
   }
   for (const [kind, list] of Object.entries(sizes)) {
     const kB = (bytes: number) => (bytes / 1000).toFixed(1);

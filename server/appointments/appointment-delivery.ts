@@ -68,6 +68,12 @@ export class AppointmentDelivery {
     }
   }
 
+  /** A request stored without its message (the hourly budget was spent): sent by the retries. */
+  later(): void {
+    this._requested = true;
+    this._schedule();
+  }
+
   /** Sends at once what a previous run left unsent. */
   start(): void {
     this._schedule(0);

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { CONTACT, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../testing/test-smtp.ts';
+import { WAITING } from './appointments.routes.ts';
 
 const REQUEST = {
   dayOfTheWeek: 'mardi',
@@ -134,6 +135,18 @@ describe('expert appointments', () => {
     assert.doesNotMatch(mail.html ?? '', /<td[^>]*>[^<]*[\r\n\u2028\u0085]/);
   });
 
+  it('takes the same request sent again within minutes as one request, mailed once', async () => {
+    const request = { ...REQUEST, message: 'Envoyée deux fois.' };
+    const first = await call(t.url, 'POST', '/api/appointments', request);
+    assert.equal(first.status, 201);
+    assert.equal(first.body.mailed, true);
+    await smtp.nextMessage();
+    const again = await call(t.url, 'POST', '/api/appointments', request);
+    assert.deepEqual([again.status, again.body], [200, { success: true, id: first.body.id, mailed: true }]);
+    assert.equal(t.rows("SELECT id FROM appointments WHERE record LIKE '%Envoyée deux fois%'").length, 1);
+    assert.equal(smtp.received.filter((m) => m.text?.includes('Envoyée deux fois')).length, 1, 'one message');
+  });
+
   describe('refuses requests that cannot be answered', () => {
     for (const field of ['dayOfTheWeek', 'timeSlot', 'lastname', 'email', 'mobilePhone']) {
       it(`without ${field}`, async () => {
@@ -150,11 +163,21 @@ describe('expert appointments when the mail server is down', () => {
   before(async () => (t = await startTestApp({ smtpUrl: SMTP_DOWN })));
   after(() => t.close());
 
-  it('answers 502 and keeps the request, marked as not mailed', async () => {
+  it('answers that the request is stored and will be sent, and keeps it, marked as not mailed', async () => {
     const answer = await call(t.url, 'POST', '/api/appointments', REQUEST);
-    assert.equal(answer.status, 502);
-    const rows = t.rows('SELECT mailed_at FROM appointments');
-    assert.equal(rows.length, 1);
-    assert.equal(rows[0]?.['mailed_at'], null);
+    assert.equal(answer.status, 202);
+    assert.deepEqual(answer.body, { success: true, id: answer.body.id, mailed: false, message: WAITING.mailServer });
+    assert.deepEqual(t.rows('SELECT id, mailed_at FROM appointments'), [{ id: answer.body.id, mailed_at: null }]);
+
+    // The app sends it again: the same request, one row.
+    const again = await call(t.url, 'POST', '/api/appointments', REQUEST);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, { success: true, id: answer.body.id, mailed: false, message: WAITING.repeated });
+    assert.equal(t.rows('SELECT id FROM appointments').length, 1);
+
+    const other = await call(t.url, 'POST', '/api/appointments', { ...REQUEST, timeSlot: 'entre 8h et 12h' });
+    assert.equal(other.status, 202);
+    assert.notEqual(other.body.id, answer.body.id);
+    assert.equal(t.rows('SELECT id FROM appointments').length, 2);
   });
 });

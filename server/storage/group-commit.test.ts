@@ -315,7 +315,8 @@ describe('a request that wrote, then failed, keeps nothing of what it wrote', ()
         timeSlot: 'entre 14h et 18h',
         ...CONTACT,
       });
-      assert.equal(answer.status, 500);
+      // Stored, its message gone but not marked: the retries will send it again.
+      assert.equal(answer.status, 202);
     } finally {
       await execWhenFree('DROP TRIGGER refuse_log');
     }

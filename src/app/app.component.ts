@@ -11,6 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
+import { exposeMeasureHooks } from './measure/measure-hooks';
 import { MENU_ENTRIES, MenuEntry, ScreenMenuEntry } from './menu-entries';
 import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
@@ -76,6 +77,7 @@ export class AppComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this._navigation.attach(this.nav().nativeElement as unknown as NavStack);
     this._menu.drawWith(() => this.drawMenu());
+    exposeMeasureHooks(this._navigation, location.search, window as object);
   }
 
   /** Draws the side menu, once; a failed load of its code is tried again at the next opening. */

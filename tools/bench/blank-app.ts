@@ -134,9 +134,61 @@ export class HomePage {}
 `,
 };
 
-/** Writes the blank app into `dir` (its node_modules a link to this project's), builds it, and answers its build folder. */
-export function buildBlankApp(dir: string): string {
-  for (const [path, text] of Object.entries(FILES)) {
+/**
+ * The minimal blank: the same page drawn by the root component itself, without a router (the app
+ * has none either: its screens are one `ion-nav` stack).
+ */
+const MINIMAL_FILES: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(FILES).filter(([path]) => !path.startsWith('src/app/'))),
+  'src/main.ts': `import { provideZoneChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app/app.component';
+
+bootstrapApplication(AppComponent, {
+  providers: [provideZoneChangeDetection({ eventCoalescing: true }), provideIonicAngular()],
+}).catch((error) => console.error(error));
+`,
+  'src/app/app.component.ts': `import { Component } from '@angular/core';
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
+  template: \`
+    <ion-app>
+      <ion-header [translucent]="true">
+        <ion-toolbar><ion-title>Blank</ion-title></ion-toolbar>
+      </ion-header>
+      <ion-content [fullscreen]="true">
+        <ion-header collapse="condense">
+          <ion-toolbar><ion-title size="large">Blank</ion-title></ion-toolbar>
+        </ion-header>
+        <div class="container">
+          <strong>Ready to create an app?</strong>
+          <p>Start with the framework's UI components.</p>
+        </div>
+      </ion-content>
+    </ion-app>
+  \`,
+  styles: \`
+    .container { text-align: center; position: absolute; left: 0; right: 0; top: 50%; transform: translateY(-50%); }
+    .container strong { font-size: 20px; line-height: 26px; }
+    .container p { font-size: 16px; line-height: 22px; color: #8c8c8c; margin: 0; }
+  \`,
+})
+export class AppComponent {}
+`,
+};
+
+export type BlankKind = 'router' | 'minimal';
+
+/**
+ * Writes a blank app into `dir` (its node_modules a link to this project's), builds it, and answers
+ * its build folder: `router`, the framework's blank starter; `minimal`, the same page without a router.
+ */
+export function buildBlankApp(dir: string, kind: BlankKind = 'router'): string {
+  for (const [path, text] of Object.entries(kind === 'router' ? FILES : MINIMAL_FILES)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);
   }

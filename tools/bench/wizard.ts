@@ -10,6 +10,8 @@ import { CHROMIUM_ARGS } from './lighthouse.ts';
 export type WizardFigures =
   | {
       present: true;
+      /** The floor: an empty screen pushed through the same stack, in the same page, just before. */
+      emptyPushMs: number;
       firstStepMs: number;
       /** Each change of step but the one into the results, by name. */
       stepChangesMs: Record<string, number>;
@@ -23,19 +25,26 @@ export type WizardFigures =
 
 const STEP_TIMEOUT_MS = 20_000;
 
+/** What starts a timed step: a click on an element, or a call of the app's measuring hooks. */
+type Action = { click: string } | { hook: 'pushEmptyPage' };
+
 /**
- * Clicks `click` in the page and answers the milliseconds until the end of the first frame drawn
- * with `shown` visible in it: in the document, neither it nor an ancestor hidden, transparent
+ * Clicks `click` in the page (or calls the hook) and answers the milliseconds until the end of the
+ * first frame drawn with `shown` visible in it: in the document, neither it nor an ancestor hidden, transparent
  * (a pushed screen stays at opacity 0 until its transition starts) or skipped by
  * `content-visibility`. After each frame's rendering the page is looked at once, its styles
  * then up to date: the look costs no work of its own and sees what that frame drew.
  */
-export async function timedStep(page: Page, click: string, shown: string): Promise<number> {
+export async function timedStep(page: Page, action: string | Action, shown: string): Promise<number> {
+  const act: Action = typeof action === 'string' ? { click: action } : action;
   return page.evaluate(
-    ({ click, shown, timeout }) =>
+    ({ act, shown, timeout }) =>
       new Promise<number>((resolve, reject) => {
-        const target = document.querySelector<HTMLElement>(click);
-        if (!target) return reject(new Error(`nothing to click at ${click}`));
+        const hooks = (window as unknown as { verdalisMeasure?: Record<string, () => Promise<unknown>> })
+          .verdalisMeasure;
+        const target = 'click' in act ? document.querySelector<HTMLElement>(act.click) : undefined;
+        if ('click' in act && !target) return reject(new Error(`nothing to click at ${act.click}`));
+        if ('hook' in act && !hooks) return reject(new Error('the app was opened without its measuring hooks'));
         const visible = () =>
           document
             .querySelector(shown)
@@ -64,9 +73,10 @@ export async function timedStep(page: Page, click: string, shown: string): Promi
         const frame = () => afterFrame.port2.postMessage(null);
         const start = performance.now();
         requestAnimationFrame(frame);
-        target.click();
+        if (target) target.click();
+        else void hooks![(act as { hook: string }).hook]!();
       }),
-    { click, shown, timeout: STEP_TIMEOUT_MS },
+    { act, shown, timeout: STEP_TIMEOUT_MS },
   );
 }
 
@@ -157,6 +167,18 @@ export async function measureWizard(
     /** `step`, recorded into the profile directory under `name` when one is given. */
     const maybeProfiled = <T>(name: string, step: () => Promise<T>): Promise<T> =>
       options.profileDirectory ? profiled(page, cdp, options.profileDirectory, name, step) : step();
+    // The floor: an empty screen pushed and popped through the same stack, just before the wizard.
+    let emptyPushMs: number;
+    try {
+      emptyPushMs = await timedStep(page, { hook: 'pushEmptyPage' }, 'empty-page ion-title');
+    } catch (error) {
+      return { present: false, reason: `empty screen not shown: ${(error as Error).message.split('\n')[0]}` };
+    }
+    await page.evaluate(() =>
+      (window as unknown as { verdalisMeasure: { pop(): Promise<boolean> } }).verdalisMeasure.pop(),
+    );
+    await page.locator('empty-page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(300);
     let firstStepMs: number;
     try {
       firstStepMs = await maybeProfiled('first-step', () =>
@@ -211,6 +233,7 @@ export async function measureWizard(
     steps['needs → grow (back)'] = await timedStep(page, '.btn-back', 'diagnostic-culture');
     return {
       present: true,
+      emptyPushMs,
       firstStepMs,
       stepChangesMs: steps,
       resultsMs,

@@ -10,13 +10,16 @@ import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
   imports: [FrenchDateFilter, CulturePicturePipe, UcfirstFilter],
   template: `
     <section class="pane-card summary" aria-label="Culture du diagnostic">
-      <img
-        class="summary-picture"
-        [src]="diagnostic.cultureName | culturePicture: 'vignette'"
-        alt="Illustration&nbsp;: {{ diagnostic.cultureName | ucfirst }}"
-        width="64"
-        height="64"
-      />
+      <picture>
+        <source type="image/webp" [srcset]="diagnostic.cultureName | culturePicture: 'vignette' : 'webp'" />
+        <img
+          class="summary-picture"
+          [src]="diagnostic.cultureName | culturePicture: 'vignette'"
+          alt="Illustration&nbsp;: {{ diagnostic.cultureName | ucfirst }}"
+          width="64"
+          height="64"
+        />
+      </picture>
       <div class="summary-text">
         <p class="caption">Culture</p>
         <p class="culture-name">{{ diagnostic.cultureName | ucfirst }}</p>
