@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startOwnBackOffice, type OwnBackOffice } from './support/own-back-office';
+import { expectAppCached } from './support/service-worker';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 
 // The installed web app in the field: these tests let the service worker run, each on a back
@@ -29,27 +30,7 @@ const home = (page: Page) => page.locator('home-page .home-page-container');
 async function firstVisit(page: Page): Promise<void> {
   await page.goto(backOffice.url);
   await expect(home(page)).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-    .toBe(true);
-  await expect
-    .poll(() => page.evaluate(async () => (await fetch('ngsw/state')).text()), { timeout: 30_000 })
-    .toMatch(/Latest manifest hash: [0-9a-f]{40}/);
-  // The worker fetches what it prefetches once the page has gone quiet: wait until all of it is cached.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
-            assetGroups: { installMode: string; urls: string[] }[];
-          };
-          const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-          const missing = await Promise.all(urls.map(async (url) => ((await caches.match(url)) ? 0 : 1)));
-          return missing.reduce((a: number, b: number) => a + b, 0);
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(0);
+  await expectAppCached(page);
 }
 
 /** What one saved diagnostic and its upload hold in the phone's store. */

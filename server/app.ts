@@ -163,7 +163,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   registerHeaders(app, headers);
   // An expectation other than 100-continue, which Node would refuse with a bare 417.
   app.server.on('checkExpectation', answerExpectation(headers));
-  const limits = await registerRateLimits(app, settings);
+  const limits = await registerRateLimits(app, settings, storage.counters);
   registerNotFound(app, (request) => limits.countNotFound(request));
   await registerCompression(app);
   await registerOpenApi(app);

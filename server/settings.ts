@@ -122,7 +122,9 @@ export const DEFAULTS: Settings = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  maxConnectionsPerClient: 32,
+  // A browser opens up to six connections to a server: room for some forty phones behind one
+  // address (a farm's Wi-Fi, a training day), the global cap above holding off a flood.
+  maxConnectionsPerClient: 256,
   maxConnections: connectionsWithin(openFilesLimit()),
   trustProxy: false,
   logRequests: false,

@@ -22,7 +22,14 @@ export interface OwnBackOffice {
   close(): Promise<void>;
 }
 
-export async function startOwnBackOffice(): Promise<OwnBackOffice> {
+export interface OwnBackOfficeOptions {
+  /** Keeps the back office's own rate limits, as a deployment without settings has them. */
+  defaultLimits?: boolean;
+  /** Called with each request the back office answered (it then logs every request). */
+  onAnswer?: (answer: { method: string; url: string; status: number }) => void;
+}
+
+export async function startOwnBackOffice(options: OwnBackOfficeOptions = {}): Promise<OwnBackOffice> {
   const folder = mkdtempSync(join(tmpdir(), 'verdalis-offline-'));
   const build = join(folder, 'app');
   const data = join(folder, 'data');
@@ -39,13 +46,14 @@ export async function startOwnBackOffice(): Promise<OwnBackOffice> {
         HOST: '127.0.0.1',
         DATA_DIR: data,
         STATIC_DIR: build,
-        RATE_MAX: '100000',
-        WRITE_RATE_MAX: '100000',
+        ...(options.defaultLimits ? {} : { RATE_MAX: '100000', WRITE_RATE_MAX: '100000' }),
+        ...(options.onAnswer ? { LOG_REQUESTS: '1' } : {}),
         CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child = started;
+    if (options.onAnswer) reportAnswers(started, options.onAnswer);
     port = await new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('back office did not start within 20 s')), 20_000);
       let seen = '';
@@ -119,4 +127,29 @@ export async function startOwnBackOffice(): Promise<OwnBackOffice> {
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** Hands each request that the back office logged as answered to `onAnswer`. */
+function reportAnswers(child: ChildProcess, onAnswer: NonNullable<OwnBackOfficeOptions['onAnswer']>): void {
+  const asked = new Map<string, { method: string; url: string }>();
+  let rest = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    const lines = (rest + chunk.toString()).split('\n');
+    rest = lines.pop()!;
+    for (const line of lines) {
+      if (!line.startsWith('{')) continue;
+      const entry = JSON.parse(line) as {
+        reqId?: string;
+        req?: { method: string; url: string };
+        res?: { statusCode: number };
+      };
+      if (entry.reqId === undefined) continue;
+      if (entry.req) asked.set(entry.reqId, entry.req);
+      const req = asked.get(entry.reqId);
+      if (entry.res && req) {
+        asked.delete(entry.reqId);
+        onAnswer({ ...req, status: entry.res.statusCode });
+      }
+    }
+  });
 }

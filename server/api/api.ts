@@ -59,6 +59,8 @@ export async function registerApi(app: FastifyInstance, context: ApiContext): Pr
     origin: (origin, callback) => callback(null, originAllowed(origin, ownOriginOnce(), settings.corsOrigins)),
     methods: API_METHODS,
     allowedHeaders: API_HEADERS,
+    // The app reads how long to wait after a 429 (the native app calls from another origin).
+    exposedHeaders: ['Retry-After'],
   });
   await app.register(
     async (scope) => {

@@ -120,6 +120,10 @@ describe('rate limits per client address', () => {
     const refused = await call(t.url, 'GET', '/api/contest');
     assert.equal(refused.status, 429);
     assert.match(refused.body.message, /^Trop de requêtes : réessayez dans (?:[2-9]|[12]\d|30) secondes\.$/);
+    // The app reads the wait, from another origin too (the native app's).
+    const fromPhone = await call(t.url, 'GET', '/api/contest', undefined, { origin: 'capacitor://localhost' });
+    assert.equal(fromPhone.status, 429);
+    assert.match(fromPhone.headers.get('access-control-expose-headers') ?? '', /retry-after/i);
     const retryAfter = Number(refused.headers.get('retry-after'));
     assert.ok(retryAfter > 0 && retryAfter <= 30, `retry-after ${retryAfter}`);
 

@@ -10,13 +10,15 @@
 // and, within it, the writes (WRITE_RATE_MAX: every POST and PUT, uploads and mail requests
 // included). The mail requests have budgets of their own on top (mail/mail-budget.ts).
 //
-// The counts live in this process's memory: each server instance counts the requests it received
-// itself, and a restart starts every count afresh. The whole configuration is here, so that a
-// store shared by several instances replaces `store` below and nothing else.
+// The counts live in this process's memory, and a restart starts every count afresh; where several
+// server instances share a PostgreSQL database, they live in it, and the instances count together
+// (shared-rate-limit.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { PublicError } from '../errors.ts';
 import type { Settings } from '../settings.ts';
+import type { SharedCounters } from '../storage/storage.ts';
+import { sharedRateStore } from './shared-rate-limit.ts';
 
 export type RateLimitSettings = Pick<Settings, 'rateMax' | 'writeRateMax' | 'rateWindowMs'>;
 
@@ -69,8 +71,17 @@ export interface RateLimits {
   countNotFound(request: FastifyRequest): Promise<void>;
 }
 
-export async function registerRateLimits(app: FastifyInstance, settings: RateLimitSettings): Promise<RateLimits> {
-  await app.register(rateLimit, { global: false, timeWindow: settings.rateWindowMs });
+export async function registerRateLimits(
+  app: FastifyInstance,
+  settings: RateLimitSettings,
+  shared?: SharedCounters,
+): Promise<RateLimits> {
+  await app.register(rateLimit, {
+    global: false,
+    timeWindow: settings.rateWindowMs,
+    // Should the shared counts not answer, a request is let through rather than refused.
+    ...(shared ? { store: sharedRateStore(shared), skipOnError: true } : {}),
+  });
   const limiters: Record<Budget, Limiter> = {
     api: app.createRateLimit({ max: settings.rateMax, timeWindow: settings.rateWindowMs }),
     write: app.createRateLimit({ max: settings.writeRateMax, timeWindow: settings.rateWindowMs }),
@@ -84,7 +95,9 @@ export async function registerRateLimits(app: FastifyInstance, settings: RateLim
     }
   }
 
-  app.addHook('onRequest', async (request) => {
+  // Before the body is read, after the CORS headers are set: the native app, which calls from
+  // another origin, can then read a 429 and its wait.
+  app.addHook('preParsing', async (request) => {
     const budgets = budgetsOf(request.method, request.url);
     if (budgets.length > 0) await count(request, budgets);
   });

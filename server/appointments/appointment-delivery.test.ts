@@ -38,7 +38,7 @@ const silent = { error: () => undefined } as unknown as FastifyBaseLogger;
  * the group commit of its write ran (a few turns of the event loop).
  */
 const settle = async () => {
-  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setImmediate(resolve));
 };
 
 describe('appointments left unsent', () => {

@@ -2,10 +2,9 @@
 // with `mailed_at` empty; it is sent again in the background, after a delay that doubles after
 // each failed try (from MAIL_RETRY_MIN_MS up to MAIL_RETRY_MAX_MS), and at start for the requests
 // a previous run left unsent.
-import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { loggedError } from '../errors.ts';
-import type { MailBudget } from '../mail/mail-budget.ts';
+import type { MailBudget, MailTicket } from '../mail/mail-budget.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { now, type Storage } from '../storage/storage.ts';
 import { appointmentMail, type Appointment } from './appointment-mail.ts';
@@ -26,8 +25,21 @@ export function retryDelay(
 
 const BATCH = 20;
 
+/**
+ * How long a server process keeps an appointment to itself while it sends its message: longer
+ * than a try can last (the mailer's time-outs), so that another process sharing the database
+ * takes it up only once this one has failed, stopped or died.
+ */
+const SENDING_LEASE_MS = 15 * 60_000;
+
+/** The end of a lease taken now. */
+export function sendingUntil(at = Date.now()): string {
+  return new Date(at + SENDING_LEASE_MS).toISOString();
+}
+
+const RELEASE = 'UPDATE appointments SET sending_until = NULL WHERE id = ? AND mailed_at IS NULL';
+
 export class AppointmentDelivery {
-  private readonly _sending = new Set<string>();
   private _failures = 0;
   private _timer: NodeJS.Timeout | undefined;
   private _running: Promise<void> | undefined;
@@ -54,17 +66,16 @@ export class AppointmentDelivery {
   }
 
   /** Sends the message of a request just stored; on failure the request waits for a retry. */
-  async deliver(id: string, appointment: Appointment, ticket: { settle(): void }): Promise<void> {
-    this._sending.add(id);
+  async deliver(id: string, appointment: Appointment, ticket: MailTicket): Promise<void> {
     try {
-      await this._send(id, appointment);
+      await this._send(id, appointment, ticket);
     } catch (error) {
+      await this._release(id);
       this._requested = true;
       this._schedule();
       throw error;
     } finally {
-      this._sending.delete(id);
-      ticket.settle();
+      await ticket.settle();
     }
   }
 
@@ -86,21 +97,22 @@ export class AppointmentDelivery {
     await this._running;
   }
 
-  private async _send(id: string, appointment: Appointment): Promise<void> {
+  private async _send(id: string, appointment: Appointment, ticket: MailTicket): Promise<void> {
     const { messageId } = await this._mailer.send(appointmentMail(this._settings.expertsEmail, appointment, id));
-    if (this._stopped) return;
-    const at = now();
     await this._storage.write(async (tx) => {
-      await tx.run('UPDATE appointments SET mailed_at = ? WHERE id = ?', at, id);
-      await tx.run(
-        'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)',
-        randomUUID(),
-        at,
-        'appointment',
-        this._settings.expertsEmail,
-        messageId,
-      );
+      await tx.run('UPDATE appointments SET mailed_at = ?, sending_until = NULL WHERE id = ?', now(), id);
+      await ticket.sent(tx, messageId);
     });
+  }
+
+  /** Leaves the appointment to the next try, of this process or another. */
+  private async _release(id: string): Promise<void> {
+    await this._storage
+      .write((tx) => tx.run(RELEASE, id))
+      .catch((error: unknown) => {
+        // Its lease ends in any case.
+        this._log.error({ err: loggedError(error) }, 'appointment not released');
+      });
   }
 
   private _schedule(delay = retryDelay(this._failures + 1, this._settings)): void {
@@ -129,26 +141,40 @@ export class AppointmentDelivery {
   private async _retry(): Promise<boolean> {
     const rows = await this._storage.read((q) =>
       q.all<{ id: string; record: string }>(
-        'SELECT id, record FROM appointments WHERE mailed_at IS NULL ORDER BY created_at LIMIT ?',
+        `SELECT id, record FROM appointments WHERE mailed_at IS NULL AND (sending_until IS NULL OR sending_until < ?)
+         ORDER BY created_at LIMIT ?`,
+        now(),
         BATCH,
       ),
     );
     for (const row of rows) {
       if (this._stopped) return false;
-      if (this._sending.has(row.id)) continue;
+      // Taken for this try, unless another process took it meanwhile.
+      const at = Date.now();
+      const { changes } = await this._storage.write((tx) =>
+        tx.run(
+          `UPDATE appointments SET sending_until = ? WHERE id = ? AND mailed_at IS NULL
+           AND (sending_until IS NULL OR sending_until < ?)`,
+          sendingUntil(at),
+          row.id,
+          new Date(at).toISOString(),
+        ),
+      );
+      if (changes === 0) continue;
       let ticket;
       try {
         ticket = await this._budget.takeForServer();
       } catch {
         // The hourly budget is spent: later.
+        await this._release(row.id);
         this._failures++;
         return true;
       }
-      this._sending.add(row.id);
       try {
-        await this._send(row.id, JSON.parse(row.record) as Appointment);
+        await this._send(row.id, JSON.parse(row.record) as Appointment, ticket);
         this._failures = 0;
       } catch (error) {
+        await this._release(row.id);
         this._failures++;
         this._log.error(
           { err: loggedError(error), retryInMs: retryDelay(this._failures + 1, this._settings) },
@@ -156,8 +182,7 @@ export class AppointmentDelivery {
         );
         return true;
       } finally {
-        this._sending.delete(row.id);
-        ticket.settle();
+        await ticket.settle();
       }
     }
     return rows.length === BATCH;

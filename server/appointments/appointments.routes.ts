@@ -7,6 +7,7 @@ import { loggedError } from '../errors.ts';
 import { trimEmailField } from '../mail/address.ts';
 import { MailNotSent, OutboxNotWritten } from '../mail/mailer.ts';
 import { now } from '../storage/storage.ts';
+import { sendingUntil } from './appointment-delivery.ts';
 import { appointmentBody } from './appointment.schema.ts';
 
 const storedAppointment = {
@@ -21,8 +22,9 @@ const storedAppointment = {
   required: ['success', 'id', 'mailed'],
 } as const;
 
-const INSERT =
-  'INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record) VALUES (?, ?, ?, ?, ?, ?)';
+// Stored as being sent by this process (see appointment-delivery.ts) when it sends it at once.
+const INSERT = `INSERT INTO appointments (id, created_at, email, profil_id, diagnostic_id, record, sending_until)
+  VALUES (?, ?, ?, ?, ?, ?, ?)`;
 const REPEAT = `SELECT id, mailed_at FROM appointments WHERE record = ? AND created_at >= ?
   ORDER BY created_at DESC LIMIT 1`;
 
@@ -62,7 +64,9 @@ export function appointmentsRoutes(api: Api, { storage, budget, delivery }: ApiC
       let stored: { id: string; repeat?: { mailed: boolean } };
       try {
         stored = await storage.write(async (tx) => {
-          // The app sends a request again when it was not told it was stored: one row, one message.
+          // The app sends a request again when it was not told it was stored: one row, one message,
+          // whichever server process each sending reached.
+          await tx.exclusive('appointments');
           const earlier = await tx.get<{ id: string; mailed_at: string | null }>(
             REPEAT,
             record,
@@ -71,16 +75,25 @@ export function appointmentsRoutes(api: Api, { storage, budget, delivery }: ApiC
           if (earlier) return { id: earlier.id, repeat: { mailed: earlier.mailed_at !== null } };
           const id = randomUUID();
           const diagnosticId = idText(appointment.diagnostic_id ?? appointment.diagnostic?.id);
-          await tx.run(INSERT, id, now(), appointment.email, idText(appointment.profil_id), diagnosticId, record);
+          await tx.run(
+            INSERT,
+            id,
+            now(),
+            appointment.email,
+            idText(appointment.profil_id),
+            diagnosticId,
+            record,
+            ticket ? sendingUntil() : null,
+          );
           return { id };
         });
       } catch (error) {
-        ticket?.settle();
+        await ticket?.settle();
         throw error;
       }
       const { id } = stored;
       if (stored.repeat) {
-        ticket?.settle();
+        await ticket?.settle();
         reply.code(200);
         return {
           success: true,

@@ -46,7 +46,6 @@ const FIND_BY_KEY = `SELECT d.id AS id, d.record AS record FROM diagnostic_uploa
   JOIN diagnostics d ON d.id = k.diagnostic_id WHERE k.key_digest = ?`;
 const REMEMBER_KEY = `INSERT INTO diagnostic_upload_keys (key_digest, diagnostic_id, created_at) VALUES (?, ?, ?)
   ON CONFLICT (key_digest) DO NOTHING`;
-const LOG_MAIL = 'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, ?)';
 
 export function diagnosticsRoutes(api: Api, { storage, mailer, budget }: ApiContext): void {
   api.post(
@@ -148,9 +147,9 @@ export function diagnosticsRoutes(api: Api, { storage, mailer, budget }: ApiCont
       const ticket = await budget.take(request.ip, email);
       try {
         const { messageId } = await mailer.send(diagnosticMail(email, diagnostic));
-        await storage.write((tx) => tx.run(LOG_MAIL, randomUUID(), now(), 'diagnostic', email, messageId));
+        await storage.write((tx) => ticket.sent(tx, messageId));
       } finally {
-        ticket.settle();
+        await ticket.settle();
       }
       return { success: true };
     },

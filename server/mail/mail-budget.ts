@@ -5,9 +5,12 @@
 // of them, 429 and nothing is sent. Appointment requests: per client address and rate window
 // (429, nothing stored), and per hour for the whole server: over that one the request is stored
 // all the same and its message waits for the background retry.
-// The daily and hourly counts come from the log of sent messages, so a restart does not reset them.
+// The daily and hourly counts come from the log of sent messages, so a restart does not reset them,
+// and a message is logged before it is sent (its message id empty until then): the messages being
+// sent count as well, by every server process that shares the database.
+import { randomUUID } from 'node:crypto';
 import { PublicError } from '../errors.ts';
-import type { Storage } from '../storage/storage.ts';
+import { now as nowText, type Storage, type Tx } from '../storage/storage.ts';
 import { mailboxKey } from './address.ts';
 
 const HOUR_MS = 3_600_000;
@@ -21,11 +24,16 @@ export interface MailBudgetSettings {
   mailHourMax: number;
   mailAppointmentHourMax: number;
   rateWindowMs: number;
+  /** The recipient of the appointments' messages, as the log names it. */
+  expertsEmail: string;
 }
 
-/** A message counted in the budgets while it is being sent; `settle` once it was logged as sent or failed. */
+/** A message counted in the budgets from its line in the log, while it is being sent. */
 export interface MailTicket {
-  settle(): void;
+  /** Marks the message sent, in the write that records what it was for. */
+  sent(tx: Tx, messageId: string | null): Promise<void>;
+  /** Ends the ticket: a message not marked sent leaves the log and stops counting. */
+  settle(): Promise<void>;
 }
 
 function tooMany(message: string, retryAfterMs: number): PublicError {
@@ -43,13 +51,26 @@ type Kind = 'diagnostic' | 'appointment';
 /** `%`, `_` and the escape itself taken as they are in a LIKE pattern. */
 const likeText = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+const counted = (row: { n: number | string; first: string | null } | undefined) => ({
+  n: Number(row?.n ?? 0),
+  first: row?.first ?? null,
+});
+
+/** The hourly budget of a kind is spent. */
+class HourSpent extends Error {
+  readonly answer: PublicError;
+  constructor(answer: PublicError) {
+    super(answer.message);
+    this.answer = answer;
+  }
+}
+
 export class MailBudget {
+  /** The clients' windows, where no other server process shares the counts. */
   private readonly _clients: Record<Kind, Map<string, { start: number; count: number }>> = {
     diagnostic: new Map(),
     appointment: new Map(),
   };
-  private readonly _sendingTo = new Map<string, number>();
-  private readonly _sending: Record<Kind, number> = { diagnostic: 0, appointment: 0 };
   private readonly _storage: Storage;
   private readonly _settings: MailBudgetSettings;
   private readonly _now: () => number;
@@ -60,105 +81,116 @@ export class MailBudget {
     this._now = clock;
   }
 
-  /** The end of the last check: checks run one at a time, each seeing the messages the ones before it let through. */
-  private _turn: Promise<unknown> = Promise.resolve();
-
   /** A diagnostic e-mail asked for by a client, to the recipient of its choosing. */
-  take(client: string, recipient: string): Promise<MailTicket> {
-    return this._inTurn(async () => {
-      const key = mailboxKey(recipient);
-      await this._checkHour('diagnostic');
-      await this._checkRecipient(key);
-      this._countClient('diagnostic', client);
-      return this._hold('diagnostic', key);
-    });
+  async take(client: string, recipient: string): Promise<MailTicket> {
+    try {
+      return await this._reserve('diagnostic', recipient, async (tx, now) => {
+        await this._checkHour(tx, now, 'diagnostic');
+        await this._checkRecipient(tx, now, mailboxKey(recipient));
+        await this._countClient('diagnostic', client, now);
+      });
+    } catch (error) {
+      throw error instanceof HourSpent ? error.answer : error;
+    }
   }
 
   /**
    * An appointment request of a client: refused over the client's own budget; undefined when the
    * server's hourly budget of appointment messages is spent (the request is stored, its message waits).
    */
-  takeForAppointment(client: string): Promise<MailTicket | undefined> {
-    return this._inTurn(async () => {
-      this._countClient('appointment', client);
-      try {
-        await this._checkHour('appointment');
-      } catch (error) {
-        if (error instanceof PublicError && error.statusCode === 429) return undefined;
-        throw error;
-      }
-      return this._hold('appointment', undefined);
-    });
+  async takeForAppointment(client: string): Promise<MailTicket | undefined> {
+    try {
+      return await this._reserve('appointment', this._settings.expertsEmail, async (tx, now) => {
+        await this._countClient('appointment', client, now);
+        await this._checkHour(tx, now, 'appointment');
+      });
+    } catch (error) {
+      if (error instanceof HourSpent) return undefined;
+      throw error;
+    }
   }
 
   /** An appointment message the server sends of its own accord (a retry): only the hourly budget applies. */
-  takeForServer(): Promise<MailTicket> {
-    return this._inTurn(async () => {
-      await this._checkHour('appointment');
-      return this._hold('appointment', undefined);
+  async takeForServer(): Promise<MailTicket> {
+    try {
+      return await this._reserve('appointment', this._settings.expertsEmail, (tx, now) =>
+        this._checkHour(tx, now, 'appointment'),
+      );
+    } catch (error) {
+      throw error instanceof HourSpent ? error.answer : error;
+    }
+  }
+
+  /** Checks the budgets, and logs the message about to be sent, in one write. */
+  private async _reserve(
+    kind: Kind,
+    recipient: string,
+    check: (tx: Tx, now: number) => Promise<void>,
+  ): Promise<MailTicket> {
+    const id = randomUUID();
+    await this._storage.write(async (tx) => {
+      // Counted and logged under one lock: two requests of the same moment, on this process or
+      // another, each see the other's message.
+      await tx.exclusive('mail budget');
+      const now = this._now();
+      await check(tx, now);
+      await tx.run(
+        'INSERT INTO sent_mails (id, sent_at, kind, recipient, message_id) VALUES (?, ?, ?, ?, NULL)',
+        id,
+        iso(now),
+        kind,
+        recipient,
+      );
     });
-  }
-
-  private _inTurn<T>(check: () => Promise<T>): Promise<T> {
-    const turn = this._turn.then(check);
-    this._turn = turn.catch(() => undefined);
-    return turn;
-  }
-
-  private _countClient(kind: Kind, client: string): void {
-    const now = this._now();
-    const clients = this._clients[kind];
-    let window = clients.get(client);
-    if (window === undefined || now - window.start >= this._settings.rateWindowMs) {
-      if (clients.size >= 10_000) this._forgetEndedWindows(clients, now);
-      window = { start: now, count: 0 };
-      clients.set(client, window);
-    }
-    if (window.count >= this._settings.mailRateMax) {
-      const left = window.start + this._settings.rateWindowMs - now;
-      throw tooMany(`Trop de messages demandés depuis votre adresse : réessayez dans ${inMinutes(left)}.`, left);
-    }
-    window.count++;
+    let done = false;
+    return {
+      sent: async (tx, messageId) => {
+        await tx.run('UPDATE sent_mails SET sent_at = ?, message_id = ? WHERE id = ?', nowText(), messageId, id);
+        done = true;
+      },
+      settle: async () => {
+        if (done) return;
+        done = true;
+        // Should the database refuse, the line counts until its hour or day is over: too many, never too few.
+        await this._storage.write((tx) => tx.run('DELETE FROM sent_mails WHERE id = ?', id)).catch(() => undefined);
+      },
+    };
   }
 
   /** The hourly budget of that kind of message: what was sent, and what is being sent. */
-  private async _checkHour(kind: Kind): Promise<void> {
-    const now = this._now();
+  private async _checkHour(tx: Tx, now: number, kind: Kind): Promise<void> {
     const max = kind === 'diagnostic' ? this._settings.mailHourMax : this._settings.mailAppointmentHourMax;
-    const hour = this._counted(
-      await this._storage.read((q) =>
-        q.get(
-          'SELECT count(*) AS n, min(sent_at) AS first FROM sent_mails WHERE kind = ? AND sent_at >= ?',
-          kind,
-          iso(now - HOUR_MS),
-        ),
+    const hour = counted(
+      await tx.get(
+        'SELECT count(*) AS n, min(sent_at) AS first FROM sent_mails WHERE kind = ? AND sent_at >= ?',
+        kind,
+        iso(now - HOUR_MS),
       ),
     );
-    if (hour.n + this._sending[kind] >= max) {
-      throw tooMany(
-        'Le serveur a atteint sa limite de messages pour cette heure : réessayez plus tard.',
-        hour.first === null ? HOUR_MS : Date.parse(hour.first) + HOUR_MS - now,
+    if (hour.n >= max) {
+      throw new HourSpent(
+        tooMany(
+          'Le serveur a atteint sa limite de messages pour cette heure : réessayez plus tard.',
+          hour.first === null ? HOUR_MS : Date.parse(hour.first) + HOUR_MS - now,
+        ),
       );
     }
   }
 
   /** The recipient mailbox's daily budget, its addresses with a "+tag" counted with it. */
-  private async _checkRecipient(key: string): Promise<void> {
-    const now = this._now();
+  private async _checkRecipient(tx: Tx, now: number, key: string): Promise<void> {
     const at = key.lastIndexOf('@');
     const tagged = `${likeText(key.slice(0, at))}+%${likeText(key.slice(at))}`;
-    const day = this._counted(
-      await this._storage.read((q) =>
-        q.get(
-          `SELECT count(*) AS n, min(sent_at) AS first FROM sent_mails WHERE kind = 'diagnostic'
-           AND (lower(recipient) = ? OR lower(recipient) LIKE ? ESCAPE '\\') AND sent_at >= ?`,
-          key,
-          tagged,
-          iso(now - DAY_MS),
-        ),
+    const day = counted(
+      await tx.get(
+        `SELECT count(*) AS n, min(sent_at) AS first FROM sent_mails WHERE kind = 'diagnostic'
+         AND (lower(recipient) = ? OR lower(recipient) LIKE ? ESCAPE '\\') AND sent_at >= ?`,
+        key,
+        tagged,
+        iso(now - DAY_MS),
       ),
     );
-    if (day.n + (this._sendingTo.get(key) ?? 0) >= this._settings.mailRecipientDayMax) {
+    if (day.n >= this._settings.mailRecipientDayMax) {
       throw tooMany(
         `Cette adresse a déjà reçu ${this._settings.mailRecipientDayMax} diagnostics aujourd’hui : réessayez demain.`,
         day.first === null ? DAY_MS : Date.parse(day.first) + DAY_MS - now,
@@ -166,26 +198,27 @@ export class MailBudget {
     }
   }
 
-  private _hold(kind: Kind, key: string | undefined): MailTicket {
-    this._sending[kind]++;
-    if (key !== undefined) this._sendingTo.set(key, (this._sendingTo.get(key) ?? 0) + 1);
-    let settled = false;
-    return {
-      settle: () => {
-        if (settled) return;
-        settled = true;
-        this._sending[kind]--;
-        if (key === undefined) return;
-        const left = (this._sendingTo.get(key) ?? 1) - 1;
-        if (left === 0) this._sendingTo.delete(key);
-        else this._sendingTo.set(key, left);
-      },
-    };
+  /** The client's window: shared through the database when other server processes share it. */
+  private async _countClient(kind: Kind, client: string, now: number): Promise<void> {
+    const { mailRateMax: max, rateWindowMs: windowMs } = this._settings;
+    if (this._storage.counters) {
+      const { count, resetInMs } = await this._storage.counters.hit(`mail:${kind}:${client}`, windowMs);
+      if (count > max) throw this._clientOver(resetInMs);
+      return;
+    }
+    const clients = this._clients[kind];
+    let window = clients.get(client);
+    if (window === undefined || now - window.start >= windowMs) {
+      if (clients.size >= 10_000) this._forgetEndedWindows(clients, now);
+      window = { start: now, count: 0 };
+      clients.set(client, window);
+    }
+    if (window.count >= max) throw this._clientOver(window.start + windowMs - now);
+    window.count++;
   }
 
-  private _counted(row: unknown): { n: number; first: string | null } {
-    const { n, first } = row as { n: number; first: string | null };
-    return { n: Number(n), first };
+  private _clientOver(left: number): PublicError {
+    return tooMany(`Trop de messages demandés depuis votre adresse : réessayez dans ${inMinutes(left)}.`, left);
   }
 
   private _forgetEndedWindows(clients: Map<string, { start: number }>, now: number): void {

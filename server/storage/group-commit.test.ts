@@ -306,7 +306,7 @@ describe('a request that wrote, then failed, keeps nothing of what it wrote', ()
 
   it('an appointment mailed: not marked as mailed when its message cannot be logged as sent', async () => {
     await execWhenFree(
-      `CREATE TRIGGER refuse_log BEFORE INSERT ON sent_mails WHEN NEW.kind = 'appointment'
+      `CREATE TRIGGER refuse_log BEFORE UPDATE ON sent_mails WHEN NEW.kind = 'appointment' AND NEW.message_id IS NOT NULL
        BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
     );
     try {

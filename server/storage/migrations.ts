@@ -73,4 +73,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX diagnostic_upload_keys_diagnostic_id ON diagnostic_upload_keys (diagnostic_id);
   `,
+  // Until when one server process is sending an appointment's message: the others leave it alone
+  // meanwhile, so that two processes on one database never both send it.
+  `
+  ALTER TABLE appointments ADD COLUMN sending_until TEXT;
+  `,
 ];

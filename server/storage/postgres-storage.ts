@@ -5,7 +5,7 @@
 // embedded engine's own, applied once under an advisory lock however many instances start.
 import pg from 'pg';
 import { MIGRATIONS } from './migrations.ts';
-import { StorageBusyError, type Param, type Query, type Storage, type Tx } from './storage.ts';
+import { StorageBusyError, type Param, type Query, type SharedCounters, type Storage, type Tx } from './storage.ts';
 
 export interface PostgresOptions {
   /** Connections of this instance's pool. */
@@ -39,6 +39,9 @@ function statements(on: pg.Pool | pg.PoolClient): Tx {
     get: async <T>(sql: string, ...params: Param[]) => (await query(sql, params)).rows[0] as T | undefined,
     all: async <T>(sql: string, ...params: Param[]) => (await query(sql, params)).rows as T[],
     run: async (sql: string, ...params: Param[]) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
+    exclusive: async (name: string) => {
+      await on.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+    },
   };
 }
 
@@ -65,6 +68,10 @@ export async function migratePostgres(pool: pg.Pool, migrations: readonly string
         new Date().toISOString(),
       ]);
     }
+    // The rate limits' counters need no log: lost in a crash, they start again at 0.
+    await client.query(
+      'CREATE UNLOGGED TABLE IF NOT EXISTS shared_counters (key TEXT PRIMARY KEY, window_start BIGINT NOT NULL, count INTEGER NOT NULL)',
+    );
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
@@ -112,7 +119,30 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   }
   const reads: Query = statements(pool);
   let closed: Promise<void> | undefined;
+  let hits = 0;
+  const counters: SharedCounters = {
+    async hit(key, windowMs) {
+      const at = Date.now();
+      const { rows } = await pool.query<{ count: number; window_start: string }>(
+        `INSERT INTO shared_counters (key, window_start, count) VALUES ($1, $2, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN shared_counters.window_start <= $2 - $3 THEN 1 ELSE shared_counters.count + 1 END,
+           window_start = CASE WHEN shared_counters.window_start <= $2 - $3 THEN $2 ELSE shared_counters.window_start END
+         RETURNING count, window_start`,
+        [key, at, windowMs],
+      );
+      // Now and then, the windows over for a day go.
+      if (++hits % 10_000 === 0) {
+        void pool
+          .query('DELETE FROM shared_counters WHERE window_start < $1', [at - 86_400_000])
+          .catch(() => undefined);
+      }
+      const row = rows[0]!;
+      return { count: row.count, resetInMs: Number(row.window_start) + windowMs - at };
+    },
+  };
   return {
+    counters,
     async write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       let client: pg.PoolClient;
       try {

@@ -23,5 +23,7 @@ export function sqliteTx(db: DatabaseSync): Tx {
         .all(...params)
         .map((row) => ({ ...row }) as T),
     run: async (sql: string, ...params: Param[]) => ({ changes: Number(prepared(sql).run(...params).changes) }),
+    // A write already holds the database's only write lock, until its batch's COMMIT.
+    exclusive: async () => undefined,
   };
 }

@@ -111,6 +111,8 @@ export async function openSqliteWorker(dataDir: string, options: SqliteWorkerOpt
       get: (sql, ...params) => statement('get', sql, params) as Promise<never>,
       all: (sql, ...params) => statement('all', sql, params) as Promise<never>,
       run: (sql, ...params) => statement('run', sql, params) as Promise<{ changes: number }>,
+      // The write holds the database's only write lock in the database's thread, until its COMMIT.
+      exclusive: async () => undefined,
     };
   };
   const reads: Query = statements(0);

@@ -18,6 +18,18 @@ export interface Query {
 export interface Tx extends Query {
   /** Runs a statement that changes rows; resolves with how many it changed. */
   run(sql: string, ...params: Param[]): Promise<{ changes: number }>;
+  /**
+   * Holds, until this write ends, the lock of that name: the writes of every server process on the
+   * database that ask for it take turns, so that what one of them counted is still true when it
+   * writes.
+   */
+  exclusive(name: string): Promise<void>;
+}
+
+/** Counts in fixed windows, shared by every server process on the database (rate limits). */
+export interface SharedCounters {
+  /** Counts one more under `key`; a window older than `windowMs` starts again at 1. */
+  hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }>;
 }
 
 export interface Storage {
@@ -27,6 +39,11 @@ export interface Storage {
    */
   write<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   read<T>(work: (q: Query) => Promise<T>): Promise<T>;
+  /**
+   * Counters shared with the other server processes of the database; absent where one process
+   * is all there is (SQLite), which then counts in memory.
+   */
+  readonly counters?: SharedCounters;
   /** Why the database cannot take a write now, or null when it can. */
   problem(): Promise<string | null>;
   /** Stores what is waiting, then lets the database go. */

@@ -8,6 +8,7 @@ import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, ScreenMenuEntry } from './menu-entries';
 import { SideMenu } from './side-menu';
 import { SideMenuComponent } from './side-menu.component';
+import { AppNotice, MENU_NOT_LOADED } from './shared/app-notice.service';
 import { NavigationService } from './navigation';
 import { fakeNavigation } from './navigation.fake';
 import { WEBSITE_URL } from './settings';
@@ -138,8 +139,10 @@ describe('AppComponent start-up', () => {
       return { closed: new Promise(() => undefined) };
     }) as FakeDialogService['show'];
     await create().started;
-    await settle();
-    expect(calls).toEqual(['platform.ready', 'profile.ready', 'splash.hide', `dialog:${CguModalComponent.name}`]);
+    // The terms' code is loaded first: on a busy machine that takes longer than one turn.
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['platform.ready', 'profile.ready', 'splash.hide', `dialog:${CguModalComponent.name}`]),
+    );
   });
 
   it.each<[string, string | undefined, boolean]>([
@@ -330,6 +333,8 @@ describe('AppComponent side menu', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(sideMenu.open()).resolves.toBe(false);
     expect(menu.open).toHaveBeenCalledTimes(2);
+    // It says so, in the app.
+    expect(TestBed.inject(AppNotice).message()).toBe(MENU_NOT_LOADED);
     fail = false;
     await expect(sideMenu.open()).resolves.toBe(true);
     expect((app.nativeElement as HTMLElement).querySelectorAll('ion-menu')).toHaveLength(1);

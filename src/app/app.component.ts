@@ -16,6 +16,8 @@ import { MENU_ENTRIES, MenuEntry, ScreenMenuEntry } from './menu-entries';
 import { SCREENS } from './screens';
 import { NavStack, NavigationService } from './navigation';
 import { SideMenu } from './side-menu';
+import { AppNoticeComponent } from './shared/app-notice.component';
+import { AppNotice, SCREEN_NOT_LOADED } from './shared/app-notice.service';
 import { WEBSITE_URL } from './settings';
 import { CguAcceptance } from './shared/dialogs/cgu-acceptance';
 import { DialogService } from './shared/dialogs/dialog.service';
@@ -40,7 +42,7 @@ interface StartupService {
 /** The root of the app: the side menu beside the one stack of screens, and start-up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, AppNoticeComponent],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.Eager,
 })
@@ -54,6 +56,7 @@ export class AppComponent implements AfterViewInit {
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
   private readonly _menu = inject(SideMenu);
+  private readonly _notice = inject(AppNotice);
 
   /** The screen at the bottom of the stack. */
   readonly rootPage = HomePageComponent;
@@ -77,6 +80,7 @@ export class AppComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this._navigation.attach(this.nav().nativeElement as unknown as NavStack);
     this._menu.drawWith(() => this.drawMenu());
+    this._navigation.whenNotLoaded(() => this._notice.show(SCREEN_NOT_LOADED));
     exposeMeasureHooks(this._navigation, location.search, window as object);
   }
 

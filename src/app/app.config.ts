@@ -31,7 +31,8 @@ export const appConfig: ApplicationConfig = {
     { provide: DIAGNOSTIC_PROFILE, useExisting: ProfileService },
     { provide: DIAGNOSTIC_UPLOAD_QUEUE, useFactory: () => inject(UploadQueueService).queue },
     // Offline use of the web app; the native app carries its files itself.
-    provideServiceWorker('ngsw-worker.js'),
+    // Angular's worker, whose downloads of the app's files wait and try again over a 429 or a 503.
+    provideServiceWorker('verdalis-worker.js'),
     {
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({

@@ -124,13 +124,21 @@ describe('NavigationService', () => {
       expect(wizard.loads).toBe(1);
     });
 
-    it('logs a screen whose code cannot be loaded and leaves the stack as it was', async () => {
+    it('reports a screen whose code cannot be loaded, and leaves the stack as it was', async () => {
       const { navigation, stack } = fakeNavigation(Home);
+      const reported = vi.fn();
+      navigation.whenNotLoaded(reported);
       const offline: LazyScreen = { name: 'Wizard', load: () => Promise.reject(new Error('chunk not found')) };
       await expect(navigation.push(offline)).resolves.toBe(false);
       await expect(navigation.replaceCurrent(offline)).resolves.toBe(false);
       expect(names(stack)).toEqual(['Home']);
-      expect(errors).toHaveBeenCalledWith('NavigationService.push:failed Wizard', expect.any(Error));
+      expect(errors).toHaveBeenCalledWith('NavigationService.push:notLoaded Wizard', expect.any(Error));
+      expect(reported).toHaveBeenCalledTimes(2);
+
+      // A push the stack itself refuses is no download failure: logged only.
+      stack.failPushes = 1;
+      await expect(navigation.push(lazyOf(Wizard))).resolves.toBe(false);
+      expect(reported).toHaveBeenCalledTimes(2);
     });
 
     it('sets a whole stack of lazy and loaded screens in their order', async () => {

@@ -45,21 +45,36 @@ export interface NavStack {
  * component hands its `ion-nav` over at start; every screen navigates through here.
  *
  * `push` and `replaceCurrent` never reject: a failed push is logged, the stack stays
- * as it was and the promise resolves false; a replaced screen that cannot be removed
+ * as it was and the promise resolves false (a screen whose code did not download is also
+ * reported to the farmer); a replaced screen that cannot be removed
  * is logged and left below the new one.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private _stack: NavStack | undefined;
+  private _notLoaded: () => void = () => undefined;
 
   attach(stack: NavStack): void {
     this._stack = stack;
   }
 
+  /** Called by the root component: `report` tells the farmer that a screen's code did not download. */
+  whenNotLoaded(report: () => void): void {
+    this._notLoaded = report;
+  }
+
   /** Opens `screen` on top of the stack with its named parameters. */
   async push(screen: Screen, params?: ScreenParams): Promise<boolean> {
+    let component: Type<unknown>;
     try {
-      return await this.stack().push(await resolveScreen(screen), params ?? null);
+      component = await resolveScreen(screen);
+    } catch (error) {
+      console.error(`NavigationService.push:notLoaded ${screen.name}`, error);
+      this._notLoaded();
+      return false;
+    }
+    try {
+      return await this.stack().push(component, params ?? null);
     } catch (error) {
       console.error(`NavigationService.push:failed ${screen.name}`, error);
       return false;

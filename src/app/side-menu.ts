@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { AppNotice, MENU_NOT_LOADED } from './shared/app-notice.service';
 
 /**
  * Opens and closes the side menu. The menu is drawn the first time it is opened: its code
@@ -9,6 +10,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
   private readonly _menus = inject(MenuController);
+  private readonly _notice = inject(AppNotice);
   private _draw?: () => Promise<void>;
 
   /** Called by the root component: `draw` puts the menu on the page, once, and may fail. */
@@ -16,12 +18,13 @@ export class SideMenu {
     this._draw = draw;
   }
 
-  /** Draws the menu if need be, then opens it; false when it could not be drawn. */
+  /** Draws the menu if need be, then opens it; false, and the farmer told why, when it could not be drawn. */
   async open(): Promise<boolean> {
     try {
       await this._draw?.();
     } catch (error) {
       console.error('SideMenu.open:notDrawn', error);
+      this._notice.show(MENU_NOT_LOADED);
       return false;
     }
     return this._menus.open();

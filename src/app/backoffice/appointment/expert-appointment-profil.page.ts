@@ -125,7 +125,7 @@ export class ExpertAppointmentProfilPageComponent implements OnInit {
     } catch (error) {
       console.log('ExpertAppointmentProfilPageComponent.next:catchedError', error);
       this.sending = false;
-      this.onRemoteError();
+      this.onRemoteError(error);
       return;
     }
     await this.onRemoteSuccess(request);
@@ -136,8 +136,8 @@ export class ExpertAppointmentProfilPageComponent implements OnInit {
     return this._navigation.replaceCurrent(SCREENS.expertUpdateProfil, { appointment });
   }
 
-  onRemoteError(): void {
-    this.errorRemoteMessage = remoteFailureMessage(APPOINTMENT_OPERATION, APPOINTMENT_FAILURE);
+  onRemoteError(error?: unknown): void {
+    this.errorRemoteMessage = remoteFailureMessage(APPOINTMENT_OPERATION, APPOINTMENT_FAILURE, error);
   }
 
   quit(): Promise<boolean> {

@@ -144,7 +144,7 @@ export class ContestParticipationPageComponent implements OnInit {
       if (!answer || typeof answer !== 'object') throw new Error('empty answer');
     } catch (error) {
       console.log('ContestParticipationPageComponent.save:catchedError', error);
-      this.failure = remoteFailureMessage(PARTICIPATION_OPERATION, PARTICIPATION_FAILURE);
+      this.failure = remoteFailureMessage(PARTICIPATION_OPERATION, PARTICIPATION_FAILURE, error);
       this.failed = true;
       this.sending = false;
       return;

@@ -106,7 +106,7 @@ export class DiagnosticSendPageComponent {
       await withTimeLimit(this._remote.sendDiagnostic(record, this.form.controls.recipient.value));
     } catch (error) {
       console.log('DiagnosticSendPageComponent.next:catchedError', error);
-      this.failure = remoteFailureMessage(SEND_OPERATION, SEND_FAILURE);
+      this.failure = remoteFailureMessage(SEND_OPERATION, SEND_FAILURE, error);
       this.failed = true;
       this.sending = false;
       return;
