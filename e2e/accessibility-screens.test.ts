@@ -268,13 +268,11 @@ test.describe('every screen and dialog under axe-core', () => {
       await slider.focus();
       await page.keyboard.press('ArrowRight');
       await expect(slider).toHaveAttribute('aria-valuetext', /^\d+ quintaux par hectare$/);
-      // The step menu names each step with its rank.
-      await expect(wizard.locator('.steps-menu').getByRole('button')).toHaveText([
-        /Étape 1\D+Localisation/,
-        /Étape 2\D+Sol/,
-        /Étape 3\D+Culture/,
-        /Étape 4\D+Résultats/,
-      ]);
+      // The step menu names each step with its rank and the count, in one name.
+      const steps = wizard.locator('.steps-menu').getByRole('button');
+      for (const [i, name] of ['Localisation', 'Sol', 'Culture', 'Résultats'].entries()) {
+        await expect(steps.nth(i)).toHaveAccessibleName(`Étape ${i + 1} sur 4 : ${name}`);
+      }
     } finally {
       await geocoder.close();
     }

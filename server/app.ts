@@ -11,6 +11,7 @@ import {
   answerExpectation,
   clientErrorAnswer,
   frameworkErrorAnswer,
+  PublicError,
   registerErrorHandling,
   registerNotFound,
 } from './errors.ts';
@@ -129,7 +130,11 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
       // How often the time-outs are checked; Node's own 30 s would let a slow client stay twice as long.
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
-    forceCloseConnections: true,
+    // On close, only the idle connections go at once: a request already read is answered first
+    // (registerClosing), so that nothing is stored whose answer is never sent.
+    forceCloseConnections: 'idle',
+    // The requests that still come while the server closes are answered by registerClosing, in French.
+    return503OnClosing: false,
     clientErrorHandler: clientErrorAnswer(headers),
     frameworkErrors: frameworkErrorAnswer(headers),
     // No coercion: a body is stored as it came or refused; unknown fields are dropped.
@@ -161,6 +166,7 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   });
   registerErrorHandling(app);
   registerHeaders(app, headers);
+  registerClosing(app);
   // An expectation other than 100-continue, which Node would refuse with a bare 417.
   app.server.on('checkExpectation', answerExpectation(headers));
   const limits = await registerRateLimits(app, settings, storage.counters);
@@ -171,6 +177,31 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
   await registerStaticApp(app, settings.staticDir);
   app.addHook('onReady', () => delivery.start());
   return app;
+}
+
+/**
+ * Stopping (SIGTERM, a rolling restart): the server stops accepting connections, answers the
+ * requests it has read, each on a connection it then closes, and only then closes the storage (an
+ * onClose hook, run once the last connection ended). A request that still comes on an open
+ * connection meanwhile is refused with a 503 and stores nothing: the client sends it elsewhere.
+ */
+function registerClosing(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.header('connection', 'close');
+    done(
+      new PublicError(503, 'Le serveur redémarre : réessayez dans un instant.', { headers: { 'retry-after': '1' } }),
+    );
+  });
+  app.addHook('onSend', (_request, reply, _payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done();
+  });
 }
 
 /** The same hardening headers on every answer, the failures' included. */

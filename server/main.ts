@@ -20,8 +20,11 @@ try {
   stop((error as Error).message);
 }
 
+// Stops accepting, answers the requests already read, then closes the storage. A client that
+// holds its request half-sent is not waited for longer than it may take to send one.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => app.server.closeAllConnections(), settings.requestTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

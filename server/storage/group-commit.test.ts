@@ -9,7 +9,15 @@ import { DatabaseSync } from 'node:sqlite';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { openConnections, type RawAnswer, type RawConnection } from '../testing/raw-http.ts';
 import { createContest } from '../contests/contest.store.ts';
-import { CONTACT, CONTEST_ENTRY, call, diagnosticFixture, startTestApp, type TestApp } from '../testing/test-app.ts';
+import {
+  CONTACT,
+  CONTEST_ENTRY,
+  OPEN_CONTEST,
+  call,
+  diagnosticFixture,
+  startTestApp,
+  type TestApp,
+} from '../testing/test-app.ts';
 import { DATABASE_FILE } from './database.ts';
 import { openSqlite } from './sqlite-storage.ts';
 
@@ -231,15 +239,7 @@ describe('every write route answers after the COMMIT of its write', () => {
     [
       'a contest entry',
       async () => {
-        const contest = await t.app.storage.write((tx) =>
-          createContest(tx, {
-            start_at: '2000-01-01 00:00:00',
-            end_at: '2999-12-31 23:59:59',
-            popup_visible: 1,
-            popup_img: '',
-            subscription_confirmation: 'Merci.',
-          }),
-        );
+        const contest = await t.app.storage.write((tx) => createContest(tx, OPEN_CONTEST));
         return ['POST', `/api/contest/${contest.id}`, CONTEST_ENTRY];
       },
       201,

@@ -106,6 +106,15 @@ export const CONTACT = {
   mobilePhone: '0600000000',
 };
 
+/** A contest open from long ago to far ahead: an entry to it is accepted whenever the test runs. */
+export const OPEN_CONTEST = {
+  start_at: '2000-01-01 00:00:00',
+  end_at: '2999-12-31 23:59:59',
+  popup_visible: 1,
+  popup_img: '',
+  subscription_confirmation: 'Merci.',
+};
+
 /** A contest entry as the app's contest screen sends it. */
 export const CONTEST_ENTRY = {
   lastname: 'Martin',

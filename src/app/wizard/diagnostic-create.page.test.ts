@@ -454,9 +454,9 @@ describe('the step menu and buttons', () => {
   it('names the current step for a screen reader and dims the next button while its guard would refuse', async () => {
     const { wizard, element, redraw } = await open({ postalCode: '4914' });
     redraw();
-    const current = () => element.querySelector('[aria-current="step"]')?.textContent?.replace(/\s+/g, ' ').trim();
+    const current = () => element.querySelector('[aria-current="step"] .visually-hidden')?.textContent?.trim();
     const next = () => element.querySelector('.btn-next') as HTMLButtonElement;
-    expect(current()).toBe('Étape 1 : Localisation');
+    expect(current()).toBe('Étape 1 sur 4\u00a0: Localisation');
     expect(element.querySelector('.step-heading')?.textContent).toContain('Étape 1 sur 4\u00a0: Localisation');
     expect(next().classList).toContain('disabled');
     wizard.diagnostic.postalCode = '49140';
@@ -465,7 +465,7 @@ describe('the step menu and buttons', () => {
     next().click();
     await vi.advanceTimersByTimeAsync(0);
     redraw();
-    expect(current()).toBe('Étape 2 : Sol');
+    expect(current()).toBe('Étape 2 sur 4\u00a0: Sol');
   });
 
   it('says why a refused step cannot be entered', async () => {

@@ -276,6 +276,11 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     return stepAnnouncement(this.currentStep);
   }
 
+  /** What a screen reader says for a step of the step bar: its rank, the count and its name. */
+  protected stepName(step: Step): string {
+    return stepAnnouncement(step);
+  }
+
   toggleEditMode(): void {
     this.editMode = !this.editMode;
     this.deleteInraStatus();

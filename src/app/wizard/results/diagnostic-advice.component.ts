@@ -14,7 +14,7 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
         <div class="pane-titles">
           <h2 class="pane-title" id="advice-title">Apport en phosphore conseillé <small>(COMIFER)</small></h2>
         </div>
-        <info-bubble [light]="true">
+        <info-bubble [light]="true" label="Explications sur l’apport en phosphore conseillé">
           Les apports conseillés en phosphore par le COMIFER correspondent aux exportations de la culture, multipliées
           par un coefficient qui dépend de l’état du sol (teneur en phosphore et passé de fertilisation) et de
           l’exigence de la culture. Si le sol n’est pas en capacité de nourrir la plante, l’apport conseillé est plus

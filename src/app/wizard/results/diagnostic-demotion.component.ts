@@ -19,7 +19,7 @@ export function demotionStyleName(label: string | undefined): string {
       <div class="pane-title-row">
         <line-icon class="pane-icon" name="lock" />
         <div class="pane-titles"><h2 class="pane-title" id="demotion-title">Risque de blocage du phosphore</h2></div>
-        <info-bubble>
+        <info-bubble label="Explications sur le risque de blocage du phosphore">
           Le phosphore dans le sol n’est pas entièrement disponible pour les plantes et peut subir des blocages par le
           fer, l’aluminium ou le calcium en fonction du pH. Les risques de blocages varient selon le pH du sol.
         </info-bubble>

@@ -16,7 +16,7 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
           <h2 class="pane-title" id="export-title">Exportations</h2>
           <p class="pane-subtitle">En unité/ha (COMIFER)</p>
         </div>
-        <info-bubble>
+        <info-bubble label="Explications sur les exportations">
           <p>
             Une partie des éléments nutritifs absorbés par la plante se retrouve dans la partie récoltée qui est
             exportée hors du champ. Ces exports en P<sub>2</sub>O<sub>5</sub>, K<sub>2</sub>O et MgO peuvent être

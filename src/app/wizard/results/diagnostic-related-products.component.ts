@@ -16,7 +16,7 @@ import { LineIconComponent } from '../../shared/icons/line-icon.component';
             Des solutions KORRIN adaptées à votre type de sol sont disponibles
           </h2>
         </div>
-        <info-bubble>
+        <info-bubble label="Explications sur les solutions KORRIN">
           KORRIN vous propose des gammes d’engrais à base de phosphore biodisponible qui permettent de limiter les
           phénomènes de blocage et d’assurer une nutrition phosphatée efficace.
         </info-bubble>

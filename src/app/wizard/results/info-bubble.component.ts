@@ -14,7 +14,7 @@ let nextBubbleId = 0;
       [class.light]="light"
       [attr.aria-expanded]="open"
       [attr.aria-controls]="id"
-      aria-label="Explications"
+      [attr.aria-label]="label"
       (click)="open = !open"
     >
       <line-icon name="info" />
@@ -30,8 +30,8 @@ let nextBubbleId = 0;
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 44px;
-      height: 44px;
+      width: 48px;
+      height: 48px;
       border: 0;
       border-radius: 50%;
       background: transparent;
@@ -68,6 +68,8 @@ let nextBubbleId = 0;
 export class InfoBubbleComponent {
   /** A white icon, for a pane on a coloured background. */
   @Input() light = false;
+  /** What a screen reader says for the button: which explanation it opens. */
+  @Input() label = 'Explications';
   open = false;
   protected readonly id = `info-bubble-${++nextBubbleId}`;
 }

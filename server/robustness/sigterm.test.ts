@@ -1,0 +1,113 @@
+// SIGTERM in the middle of a load of writes, as a rolling restart sends it: every request the
+// server had read is answered before it exits, and nothing is stored whose answer was not sent.
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { connect } from 'node:net';
+import { after, describe, it } from 'node:test';
+import { DATABASE_FILE } from '../storage/database.ts';
+import { spawnServer } from '../testing/spawn-server.ts';
+import { diagnosticFixture, startTestApp, temporaryFolder } from '../testing/test-app.ts';
+
+const WRITERS = 48;
+const STOP_AFTER_ANSWERS = 400;
+
+describe('SIGTERM under load', () => {
+  const dataDir = temporaryFolder('verdalis-sigterm-');
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('answers every request it read, and stores none whose answer it did not send', async (context) => {
+    const server = await spawnServer({
+      DATA_DIR: dataDir,
+      SMTP_URL: '',
+      RATE_MAX: '1000000',
+      WRITE_RATE_MAX: '1000000',
+      MAX_CONNECTIONS_PER_CLIENT: '256',
+    });
+    const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
+    const answered = new Map<string, number>();
+    let unanswered = 0;
+    let stopped = false;
+    let sent = 0;
+    const writer = async (w: number) => {
+      for (let n = 0; ; n++) {
+        const marker = `w${w}-${n}`;
+        sent++;
+        try {
+          const response = await fetch(`${server.url}/api/diagnostics`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(diagnosticFixture({ postalCode: marker })),
+          });
+          await response.arrayBuffer();
+          answered.set(marker, response.status);
+          if (!stopped && answered.size >= STOP_AFTER_ANSWERS) {
+            stopped = true;
+            server.child.kill('SIGTERM');
+          }
+          // Once it refuses new work, this writer is done.
+          if (response.status === 503) return;
+        } catch {
+          unanswered++;
+          return;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
+    assert.equal(await exited, 0, 'exits cleanly');
+
+    const db = new DatabaseSync(join(dataDir, DATABASE_FILE), { readOnly: true });
+    const stored = new Set(
+      (db.prepare('SELECT postal_code FROM diagnostics').all() as { postal_code: string }[]).map((r) => r.postal_code),
+    );
+    db.close();
+    const created = [...answered].filter(([, status]) => status === 201).map(([marker]) => marker);
+    context.diagnostic(
+      `${sent} sent, ${answered.size} answered (${created.length} created), ${unanswered} without an answer, ${stored.size} stored`,
+    );
+    // Stored: answered 201. Answered 201: stored. A request without an answer was never read.
+    assert.deepEqual(
+      created.filter((marker) => !stored.has(marker)),
+      [],
+    );
+    assert.deepEqual(
+      [...stored].filter((marker) => answered.get(marker) !== 201),
+      [],
+    );
+    assert.ok(
+      [...answered.values()].every((status) => status === 201 || status === 503),
+      [...new Set(answered.values())].join(' '),
+    );
+  });
+});
+
+describe('closing with a request half received', () => {
+  it('reads it whole, stores it, answers it, and only then closes the storage', async () => {
+    const t = await startTestApp({}, { logStream: { write: () => undefined } });
+    const body = JSON.stringify(diagnosticFixture({ postalCode: 'half-sent' }));
+    const { port } = new URL(t.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(
+      `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    socket.write(body.slice(0, 10));
+    // The headers are read: the request is under way when the server begins to close.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    let closed = false;
+    const closing = t.app.close().then(() => (closed = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(closed, false, 'waits for the request under way');
+    socket.write(body.slice(10));
+    await ended;
+    await closing;
+    assert.match(answer, /^HTTP\/1\.1 201 /);
+    assert.match(answer, /\r\nconnection: close\r\n/i);
+    assert.deepEqual(t.rows('SELECT postal_code FROM diagnostics'), [{ postal_code: 'half-sent' }]);
+    rmSync(t.dataDir, { recursive: true, force: true });
+  });
+});
