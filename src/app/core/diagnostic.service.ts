@@ -296,6 +296,12 @@ export class DiagnosticService {
     return this._store.addDiagnostics(diagnostics);
   }
 
+  /** Keeps the fertiliser chosen on a saved diagnostic's view with its stored entry; false when the list no longer holds it. */
+  keepFertiliser(diagnostic: Diagnostic): Promise<boolean> {
+    if (diagnostic.localKey === undefined) return Promise.resolve(false);
+    return this._store.keepFertiliser(diagnostic.localKey, diagnostic.fertiliser);
+  }
+
   /**
    * Saves the diagnostic; `uploadKey` (see `uploadKeyOf`) makes its upload the one already queued
    * for its results, whose id it takes if the back office gave it meanwhile.

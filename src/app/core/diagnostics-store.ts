@@ -1,6 +1,7 @@
 import { BackOfficeId, isBackOfficeId } from './back-office-id';
 import { Diagnostic } from './diagnostic';
 import { DiagnosticRecord, DiagnosticTransformer } from './diagnostic-record';
+import type { FertiliserChoice } from './fertiliser-choice';
 
 /** The key under which the saved diagnostics are stored, as one JSON array. */
 export const DIAGNOSTICS_KEY = 'diagnostics';
@@ -252,6 +253,20 @@ export class DiagnosticsStore {
     if ((await this._writeList()) !== true) {
       throw new Error('DiagnosticsStore.recordDelivered: the list could not be written');
     }
+  }
+
+  /**
+   * Writes the fertiliser chosen on a saved diagnostic's view into its entry (found by its key, if the
+   * list still holds it; none removes the choice) and stores the list. Resolves with whether it was written.
+   */
+  async keepFertiliser(localKey: string, fertiliser: FertiliserChoice | undefined): Promise<boolean> {
+    if (!this._firstLoad) this.fetch().catch(() => undefined);
+    await this._firstLoad;
+    const entry = this.diagnostics.find((diagnostic) => diagnostic.localKey === localKey);
+    if (entry === undefined) return false;
+    if (fertiliser === undefined) delete entry.fertiliser;
+    else entry.fertiliser = { ...fertiliser };
+    return (await this._writeList()) === true;
   }
 
   private async _upload(key: string, record: DiagnosticRecord): Promise<void> {

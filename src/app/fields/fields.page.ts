@@ -6,7 +6,7 @@ import { FrenchDateFilter } from '../shared/pipes/french-date.pipe';
 import { FrenchNumberPipe } from '../shared/pipes/french-number.pipe';
 import { UcfirstFilter } from '../shared/pipes/ucfirst.pipe';
 import { PageHeaderComponent } from '../backoffice/page-header.component';
-import { FILE_SHARE } from '../shared/platform/file-share';
+import { FILE_SHARING } from '../shared/platform/file-sharing';
 import { ImportRefused } from './field-book-file';
 import { Field, areaText } from './fields';
 import { FieldsService } from './fields.service';
@@ -86,7 +86,7 @@ import { FieldsService } from './fields.service';
 export class FieldsPageComponent implements OnInit {
   private readonly _fields = inject(FieldsService);
   private readonly _navigation = inject(NavigationService);
-  private readonly _share = inject(FILE_SHARE);
+  private readonly _sharing = inject(FILE_SHARING);
 
   fields: Field[] = [];
   loaded = false;
@@ -131,7 +131,20 @@ export class FieldsPageComponent implements OnInit {
     this.backupFailure = this.backupDone = undefined;
     try {
       const files = await this._fields.exportFiles(new Date());
-      await this._share.share(files, 'Mes parcelles Verdalis');
+      // The export first: a farmer who closes the share sheet without choosing gets nothing else.
+      for (const file of files) {
+        const bytes = new TextEncoder().encode(file.text);
+        const outcome = await this._sharing.share({
+          name: file.name,
+          type: file.mimeType,
+          bytes,
+          title: 'Mes parcelles Verdalis',
+        });
+        if (outcome === 'cancelled') {
+          this.backupDone = 'Export annulé.';
+          return;
+        }
+      }
       this.backupDone = `Export prêt\u00a0: ${files[0].name}, avec ${files[1].name} pour un tableur.`;
     } catch (error) {
       console.error('FieldsPageComponent.exportAll', error);

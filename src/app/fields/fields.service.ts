@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DiagnosticService } from '../core/diagnostic.service';
 import { KEY_VALUE_STORE } from '../shared/platform/key-value-store';
-import type { SharedFile } from '../shared/platform/file-share';
 import { diagnosticsCsv, exportBaseName, exportText, importPlan, readExport } from './field-book-file';
 import { Field, FieldDetails, fieldsOf } from './fields';
 
@@ -78,7 +77,7 @@ export class FieldsService {
   }
 
   /** The export of every saved diagnostic and field (.json), with the diagnostics for a spreadsheet (.csv). */
-  async exportFiles(now: Date): Promise<SharedFile[]> {
+  async exportFiles(now: Date): Promise<{ name: string; text: string; mimeType: string }[]> {
     const [diagnostics, details] = await Promise.all([this._diagnostics.all(), this.storedDetails()]);
     const base = exportBaseName(now);
     return [

@@ -44,6 +44,8 @@ import {
 } from './wizard-steps';
 import { LineIconComponent } from '../shared/icons/line-icon.component';
 import { FieldLastAnalysisComponent } from '../fields/field-last-analysis.component';
+import { FertiliserChoiceComponent } from '../products/fertiliser-choice.component';
+import { ReportButtonComponent } from '../reports/report-button.component';
 
 /** A guard blocks a step change only by answering the boolean false. */
 export type StepGuard = (this: DiagnosticCreatePageComponent) => boolean | void;
@@ -83,6 +85,8 @@ function stepMap<T>(value: () => T): Record<Step, T> {
     DiagnosticSummaryComponent,
     DiagnosticExportComponent,
     DiagnosticAdviceComponent,
+    FertiliserChoiceComponent,
+    ReportButtonComponent,
     DiagnosticDemotionComponent,
     DiagnosticRelatedProductsComponent,
     FieldLastAnalysisComponent,

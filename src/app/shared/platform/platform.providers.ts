@@ -10,7 +10,6 @@ import { SPLASH_SCREEN, CapacitorSplashScreen } from './splash-screen';
 import { STATUS_BAR, CapacitorStatusBar } from './status-bar';
 import { SYSTEM_BROWSER, CapacitorSystemBrowser } from './system-browser';
 import { geolocationProviders } from './geolocation.providers';
-import { FILE_SHARE, fileShareForPlatform } from './file-share';
 
 /** The platform facilities of the app, each on its Capacitor plugin. */
 export function providePlatformFacilities(): EnvironmentProviders {
@@ -24,7 +23,6 @@ export function providePlatformFacilities(): EnvironmentProviders {
     { provide: SYSTEM_BROWSER, useFactory: () => new CapacitorSystemBrowser() },
     { provide: KEYBOARD, useFactory: () => new CapacitorKeyboard() },
     { provide: HAPTICS, useFactory: () => new CapacitorHaptics() },
-    { provide: FILE_SHARE, useFactory: fileShareForPlatform },
     ...geolocationProviders(),
   ];
   return makeEnvironmentProviders(providers);
