@@ -44,6 +44,16 @@ module.exports = defineConfig([
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case', prefix: [] }],
       // Shared records change in place under the screens: they are drawn with eager change detection.
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
+      // Loaded on demand, a module comes whole: Ionic's main entry would bring every component
+      // (a megabyte of code) into the chunk, which the service worker then downloads at the first visit.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression[source.value='@ionic/angular']",
+          message:
+            "Load the piece from its own entry ('@ionic/angular/toast-controller', '@ionic/angular/modal-controller', …), not the main one.",
+        },
+      ],
     },
   },
   // The start-up bundle's files take each Ionic piece from its own entry point: the package's main

@@ -8,7 +8,7 @@
 // Exits with 1 when a goal is missed.
 //
 //   npm run bench [-- options]
-//   --only home,wizard,startup,data,api   the parts to run (default: all)
+//   --only home,wizard,startup,data,api,storage,fieldbook   the parts to run (default: all)
 //   --runs N                      Lighthouse runs per home screen (default 5; the median is kept)
 //   --load-seconds N              length of each load (default 10)
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
@@ -31,6 +31,7 @@ import { parseArgs } from 'node:util';
 import { ensureChromium } from './project-setup.mjs';
 import { precompress } from './precompress.mjs';
 import { measureApiLoad, type ApiLoadResult } from './bench/api-load.ts';
+import { measureStorageLoad } from './bench/storage-load.ts';
 import { buildBlankApp } from './bench/blank-app.ts';
 import { DATA_GOALS, measureData, type DataFigures } from './bench/data.ts';
 import { FIRST_VISIT_SECONDS, firstVisit, startCountingProxy, type CountingProxy } from './bench/first-visit.ts';
@@ -38,6 +39,7 @@ import { lighthouseRunWithRetries, type PageFigures, type Retried, type Throttli
 import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
 import { savedDiagnostics, startupToHome } from './bench/startup.ts';
 import { measureWizard, type WizardFigures } from './bench/wizard.ts';
+import { fieldBookRows, measureFieldBook } from './bench/field-book.ts';
 
 const { values } = parseArgs({
   options: {
@@ -50,7 +52,7 @@ const { values } = parseArgs({
     reports: { type: 'string' },
   },
 });
-const PARTS = ['home', 'wizard', 'startup', 'data', 'api'] as const;
+const PARTS = ['home', 'wizard', 'startup', 'data', 'api', 'storage', 'fieldbook'] as const;
 type Part = (typeof PARTS)[number];
 const only = new Set((values.only ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of only) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`unknown part ${part}`);
@@ -468,6 +470,13 @@ async function startup(): Promise<void> {
   loadRow('startup', loadBefore);
 }
 
+async function fieldBook(): Promise<void> {
+  const app = await serveApp();
+  const measured = await measureFieldBook(`${app.url}/`, chromiumPath, RETURNING_USER, runs);
+  figures['fieldbook'] = measured;
+  for (const row of fieldBookRows(measured)) rows.push({ part: 'fieldbook', ...row });
+}
+
 async function data(): Promise<void> {
   const d: DataFigures = await measureData(assets, { quick: values.smoke });
   figures['data'] = d;
@@ -540,6 +549,39 @@ async function api(): Promise<void> {
   });
 }
 
+/** POST /api/diagnostics on each engine, one and two instances, 10 and 100 connections, against the bare route. */
+async function storage(): Promise<void> {
+  const before = loadavg()[0]!;
+  const result = await measureStorageLoad({
+    durationSeconds: values.smoke ? 1 : Math.min(loadSeconds, 5),
+    rounds: values.smoke ? 1 : 2,
+  });
+  figures['storage'] = result;
+  for (const reason of result.skipped) notMeasured('storage', 'storage engine', reason);
+  for (const row of result.rows) {
+    const ratio = row.backOfficePerSecond / row.barePerSecond;
+    const name = `${row.engine}, ${row.instances} instance${row.instances > 1 ? 's' : ''}, ${row.connections} connections`;
+    // The goals are the embedded default's, at 10 connections; the other rows are shown beside them.
+    const goal = row.engine === 'SQLite' && row.instances === 1 && row.connections === 10;
+    const held = row.halfRate.servedPerSecond >= 0.95 * row.halfRate.askedPerSecond;
+    rows.push({
+      part: 'storage',
+      figure: `${name}: requests/s`,
+      measured: `${Math.round(row.backOfficePerSecond)} vs bare ${Math.round(row.barePerSecond)}: ${times(ratio)}${row.failures ? `, ${row.failures} failed` : ''}`,
+      goal: goal ? `≥ ${GOALS.apiOverBare}× bare` : 'information',
+      ...(goal ? { met: ratio >= GOALS.apiOverBare && row.failures === 0 } : {}),
+    });
+    rows.push({
+      part: 'storage',
+      figure: `${name}: p99 at half the bare rate (${Math.round(row.halfRate.askedPerSecond)}/s asked)`,
+      measured: `${ms(row.halfRate.p99Ms)}, ${Math.round(row.halfRate.servedPerSecond)}/s served (p99 at full load ${ms(row.p99Ms)})`,
+      goal: goal ? `≤ ${GOALS.apiP99Ms} ms, the rate held` : 'information',
+      ...(goal ? { met: row.halfRate.p99Ms <= GOALS.apiP99Ms && held } : {}),
+    });
+  }
+  loadRow('storage', before);
+}
+
 function printTable(): void {
   const header = ['', 'figure', 'measured', 'goal'];
   const lines = rows.map((r) => [r.met === undefined ? '    ' : r.met ? 'ok  ' : 'MISS', r.figure, r.measured, r.goal]);
@@ -550,13 +592,15 @@ function printTable(): void {
 }
 
 try {
-  if (wanted('home') || wanted('wizard') || wanted('startup')) chromiumPath = ensureChromium();
+  if (wanted('home') || wanted('wizard') || wanted('startup') || wanted('fieldbook')) chromiumPath = ensureChromium();
   const parts: [Part, () => Promise<void>][] = [
     ['data', data],
     ['api', api],
+    ['storage', storage],
     ['home', homeScreens],
     ['wizard', wizard],
     ['startup', startup],
+    ['fieldbook', fieldBook],
   ];
   for (const [part, run] of parts) {
     if (!wanted(part)) continue;

@@ -141,7 +141,7 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
       return { count: row.count, resetInMs: Number(row.window_start) + windowMs - at };
     },
   };
-  return {
+  const storage: Storage = {
     counters,
     async write<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       let client: pg.PoolClient;
@@ -162,6 +162,9 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
       } finally {
         client.release(broken instanceof Error ? broken : undefined);
       }
+    },
+    perform(operation, args) {
+      return storage.write((tx) => operation.run(tx, args));
     },
     read: async (work) => {
       try {
@@ -184,4 +187,5 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
     },
     close: () => (closed ??= pool.end()),
   };
+  return storage;
 }

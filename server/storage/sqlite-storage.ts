@@ -36,6 +36,7 @@ export function openSqlite(dataDir: string, options: SqliteOptions = {}): Sqlite
   let closed: Promise<void> | undefined;
   return {
     write: (work, askedAt) => commits.write(work, askedAt),
+    perform: (operation, args) => commits.write((tx) => operation.run(tx, args)),
     // Reads see what the open batch wrote, as a write that follows them would.
     read: (work) => work(tx),
     problem: async () => {

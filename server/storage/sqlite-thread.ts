@@ -10,6 +10,8 @@ export type ToDatabase =
   | { t: 'statement'; w: number; c: number; kind: StatementKind; sql: string; params: Param[] }
   /** The work of write `w` ended: kept when `ok`, undone otherwise. */
   | { t: 'end'; w: number; ok: boolean }
+  /** An operation, run in the database's thread in the group commit; answered under `c` once committed. */
+  | { t: 'perform'; c: number; at: number; module: string; name: string; args: unknown }
   | { t: 'problem'; c: number }
   | { t: 'close'; c: number };
 

@@ -14,7 +14,7 @@ import {
   type ToDatabase,
   type WireError,
 } from './sqlite-thread.ts';
-import { StorageBusyError, type Param, type Query, type Storage, type Tx } from './storage.ts';
+import { StorageBusyError, type Operation, type Param, type Query, type Storage, type Tx } from './storage.ts';
 
 export interface SqliteWorkerOptions {
   lockTimeoutMs: number;
@@ -145,6 +145,15 @@ export async function openSqliteWorker(dataDir: string, options: SqliteWorkerOpt
       if (failure) throw failure;
       return result;
     },
+    perform: <A, T>(operation: Operation<A, T>, args: A) =>
+      call((c) => ({
+        t: 'perform',
+        c,
+        at: Date.now(),
+        module: operation.module,
+        name: operation.name,
+        args,
+      })) as Promise<T>,
     read: (work) => work(reads),
     async problem() {
       if (stopped) return stopped.message;

@@ -11,7 +11,7 @@ import {
   type ToDatabase,
   type WireError,
 } from './sqlite-thread.ts';
-import type { Query, Tx } from './storage.ts';
+import type { Operation, Query, Tx } from './storage.ts';
 
 const port = parentPort!;
 const data = workerData as ThreadData;
@@ -49,6 +49,23 @@ function answer(c: number, run: () => Promise<unknown>): void {
 function statement(q: Query | Tx, message: Extract<ToDatabase, { t: 'statement' }>): Promise<unknown> {
   if (message.kind === 'run') return (q as Tx).run(message.sql, ...message.params);
   return message.kind === 'get' ? q.get(message.sql, ...message.params) : q.all(message.sql, ...message.params);
+}
+
+const operations = new Map<string, Promise<Operation<unknown, unknown>>>();
+
+/** The operation a module exports, its module loaded once. */
+function operationOf(module: string, name: string): Promise<Operation<unknown, unknown>> {
+  const key = `${module}#${name}`;
+  let found = operations.get(key);
+  if (found === undefined) {
+    found = import(module).then((loaded: Record<string, unknown>) => {
+      const exported = loaded[name] as Operation<unknown, unknown> | undefined;
+      if (typeof exported?.run !== 'function') throw new Error(`${module} exports no operation ${name}`);
+      return exported;
+    });
+    operations.set(key, found);
+  }
+  return found;
 }
 
 /** Not a failure of the database: the work on the other thread threw, and its error is its own. */
@@ -94,6 +111,14 @@ function receive(message: ToDatabase): void {
           post({ t: 'error', c: message.c, error: wire(new Error('the write has ended')) });
       } else if (write.tx === undefined) write.early.push(message);
       else inWrite(write, message);
+      return;
+    }
+    case 'perform': {
+      const { c, at, module, name, args } = message;
+      answer(c, async () => {
+        const operation = await operationOf(module, name);
+        return storage.write((tx) => operation.run(tx, args), at);
+      });
       return;
     }
     case 'problem':

@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { after, before, describe, it, test } from 'node:test';
 import { freePort } from '../testing/free-port.ts';
 import { temporaryFolder } from '../testing/test-app.ts';
+import { addProfiles } from '../testing/test-operations.ts';
 import { startTestPostgres } from '../testing/test-postgres.ts';
 import { openPostgres } from './postgres-storage.ts';
 import { openSqlite } from './sqlite-storage.ts';
@@ -169,6 +170,19 @@ for (const engine of ENGINES) {
       await storage.close();
       storage = await db.reopen();
       assert.deepEqual(await ids('restart-'), ['restart-kept-1', 'restart-kept-2']);
+    });
+
+    it('runs an operation in the batch of the moment: its result once kept, a failed one undone alone', async () => {
+      const [kept, failed, beside] = await Promise.allSettled([
+        storage.perform(addProfiles, { ids: ['op-1', 'op-2'] }),
+        storage.perform(addProfiles, { ids: ['op-3'], fail: true }),
+        storage.write((tx) => tx.run(...addProfile('op-4'))),
+      ]);
+      assert.deepEqual(kept, { status: 'fulfilled', value: { added: 2 } });
+      assert.equal(failed.status, 'rejected');
+      assert.match(String((failed as PromiseRejectedResult).reason), /refused after writing/);
+      assert.equal(beside.status, 'fulfilled');
+      assert.deepEqual(await ids('op-'), ['op-1', 'op-2', 'op-4']);
     });
 
     it('answers whether it can take a write', async () => {

@@ -32,12 +32,29 @@ export interface SharedCounters {
   hit(key: string, windowMs: number): Promise<{ count: number; resetInMs: number }>;
 }
 
+/**
+ * A write the engine may run where its database lives (the embedded engine's own thread), with no
+ * round trip per statement: a function exported by its module, given and giving plain data.
+ */
+export interface Operation<A, T> {
+  /** The module that exports it (its import.meta.url), and the name it is exported under. */
+  readonly module: string;
+  readonly name: string;
+  run(tx: Tx, args: A): Promise<T>;
+}
+
+export function operation<A, T>(module: string, name: string, run: (tx: Tx, args: A) => Promise<T>): Operation<A, T> {
+  return { module, name, run };
+}
+
 export interface Storage {
   /**
    * Runs `work` in the current write batch and resolves once its COMMIT is durable: only then may
    * the caller answer that it stored anything. When `work` rejects, nothing of it is kept.
    */
   write<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** As `write`, for an operation: run where the database is, in the current write batch. */
+  perform<A, T>(operation: Operation<A, T>, args: A): Promise<T>;
   read<T>(work: (q: Query) => Promise<T>): Promise<T>;
   /**
    * Counters shared with the other server processes of the database; absent where one process

@@ -77,7 +77,12 @@ export function startServer(script: string, env: Record<string, string>, args: s
 }
 
 /** The back office serving `staticDir`, with its rate limits lifted through its settings. */
-export function startBackOffice(staticDir: string, dataDir: string, port: number): Promise<Server> {
+export function startBackOffice(
+  staticDir: string,
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<Server> {
   return startServer('server/main.ts', {
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -88,5 +93,6 @@ export function startBackOffice(staticDir: string, dataDir: string, port: number
     MAIL_RATE_MAX: '1000000000',
     MAX_CONNECTIONS_PER_CLIENT: '10000',
     LOG_REQUESTS: 'false',
+    ...env,
   });
 }

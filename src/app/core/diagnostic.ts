@@ -1,4 +1,5 @@
 import type { BackOfficeId } from './back-office-id';
+import type { FertiliserChoice } from './fertiliser-choice';
 import { copyRecordFields, recordJSON } from './record-copy';
 import { roundHalfUp, roundTwoSignificant } from './rounding';
 
@@ -36,6 +37,8 @@ export class Diagnostic {
   declare contest_participation_id?: BackOfficeId;
   /** The phone's own key of a saved entry, given when it is saved; it survives reloads. */
   declare localKey?: string;
+  /** The fertiliser chosen to bring the advised intake; kept on the phone only. Replaced whole, never changed in place. */
+  declare fertiliser?: FertiliserChoice;
 
   constructor(source?: object | null) {
     if (source === undefined || source === null) return;

@@ -422,3 +422,36 @@ describe('uploads delivered later, by the key of the saved entry', () => {
     await expect(store.recordDelivered(d.localKey as string, 'bo-4')).rejects.toThrow(/could not be written/);
   });
 });
+
+describe('the fertiliser chosen on a saved diagnostic', () => {
+  const choice = { product: 'superphosphate-triple', grade: '0-46-0', mgo: '', so3: '', area: '4,5' };
+
+  it('is written into the stored entry of its key, read back after a reload, and removed', async () => {
+    const texts = new FakeKeyValueStore();
+    const saved = [new Diagnostic({ name: 'A', localKey: 'k1' }), new Diagnostic({ name: 'B', localKey: 'k2' })];
+    texts.backend.data.set(DIAGNOSTICS_KEY, JSON.stringify(saved));
+    const store = new DiagnosticsStore({
+      texts,
+      upload: () => new Promise(() => undefined),
+      profileId: () => undefined,
+    });
+    expect(await store.keepFertiliser('k2', choice)).toBe(true);
+    const back = () => JSON.parse(texts.raw(DIAGNOSTICS_KEY) as string) as Record<string, unknown>[];
+    expect(back().map((entry) => entry['fertiliser'])).toEqual([undefined, choice]);
+    // The entry holds its own copy: the view's object may go on changing without it.
+    expect(store.diagnostics[1].fertiliser).not.toBe(choice);
+    await store.fetch();
+    expect(store.diagnostics[1].fertiliser).toEqual(choice);
+    expect(await store.keepFertiliser('k2', undefined)).toBe(true);
+    expect(back()[1]).not.toHaveProperty('fertiliser');
+  });
+
+  it('writes nothing for a key the list no longer holds', async () => {
+    const { store, texts } = setup();
+    await store.save(named('A'));
+    await settle();
+    const before = texts.raw(DIAGNOSTICS_KEY);
+    expect(await store.keepFertiliser('deleted-key', choice)).toBe(false);
+    expect(texts.raw(DIAGNOSTICS_KEY)).toBe(before);
+  });
+});

@@ -13,7 +13,8 @@ export class NoticeService {
   private readonly _injector = inject(Injector);
 
   async show(message: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular');
+    // The controller's own entry: the package's root, imported on demand, would bring every component.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this._injector.get(ToastController).create({
       message,
       position: 'bottom',

@@ -9,11 +9,23 @@ import { SCREENS } from '../../screens';
 import { DiagnosticSimplePaneComponent } from '../../wizard/diagnostic-simple-pane/diagnostic-simple-pane.component';
 import { ContestService } from '../contest/contest.service';
 import { PageHeaderComponent } from '../page-header.component';
+import { FertiliserChoiceComponent } from '../../products/fertiliser-choice.component';
+import { ReportButtonComponent } from '../../reports/report-button.component';
+
+export const FERTILISER_NOT_KEPT =
+  'Le choix d’engrais n’a pas pu être enregistré sur le téléphone\u00a0: il sera perdu en quittant cet écran.';
 
 /** One saved diagnostic, read only: ask an expert about it, edit a copy, e-mail it, or enter the contest with it. */
 @Component({
   selector: 'diagnostic-page',
-  imports: [IonContent, IonButton, PageHeaderComponent, DiagnosticSimplePaneComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    PageHeaderComponent,
+    DiagnosticSimplePaneComponent,
+    FertiliserChoiceComponent,
+    ReportButtonComponent,
+  ],
   template: `
     <page-header heading="Mon diagnostic" (back)="quit()" />
     <ion-content class="ion-padding">
@@ -36,7 +48,12 @@ import { PageHeaderComponent } from '../page-header.component';
           }
         </tbody>
       </table>
+      <fertiliser-choice class="view-fertiliser" [diagnostic]="diagnostic" (changed)="keepFertiliser()" />
+      @if (fertiliserNotKept) {
+        <p class="fertiliser-not-kept" role="alert">{{ FERTILISER_NOT_KEPT }}</p>
+      }
       <div class="view-actions">
+        <diagnostic-report-button [diagnostic]="diagnostic" />
         <ion-button class="expert primary" (click)="goToExpertAdvicesPage()">
           <span class="korrin-icon icon-phone" aria-hidden="true"></span>&nbsp;Être rappelé par un expert
         </ion-button>
@@ -117,6 +134,20 @@ export class DiagnosticPageComponent implements OnInit {
       ['Exportations MgO (u/ha)', number(d.mg)],
       ['Risque de blocage du phosphore', d.demotionRateLabel ?? '—'],
     ];
+  }
+
+  protected readonly FERTILISER_NOT_KEPT = FERTILISER_NOT_KEPT;
+  /** The last choice of fertiliser could not be written on the phone. */
+  fertiliserNotKept = false;
+
+  /** The fertiliser chosen here is kept with the saved diagnostic, to be shown again when it is opened. */
+  async keepFertiliser(): Promise<void> {
+    try {
+      this.fertiliserNotKept = !(await this._diagnosticService.keepFertiliser(this.diagnostic));
+    } catch (error) {
+      console.error('DiagnosticPageComponent.keepFertiliser', error);
+      this.fertiliserNotKept = true;
+    }
   }
 
   goToExpertAdvicesPage(): Promise<boolean> {

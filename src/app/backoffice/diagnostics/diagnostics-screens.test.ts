@@ -140,6 +140,25 @@ describe('DiagnosticsPageComponent', () => {
     page.filterByDate();
     expect([page.filterKey, page.filterOrdering]).toEqual(['createdAt', 'desc']);
   });
+
+  it('sorts again only when the list or the order changes, not at every check', async () => {
+    const list = [at('2026-01-01T00:00:00Z', 'b'), at('2026-02-01T00:00:00Z', 'a'), at('2026-03-01T00:00:00Z', 'c')];
+    setUp({ all: async () => list, uploadStatusOf: () => 'sent', deleteDiagnostic: vi.fn() });
+    const fixture = TestBed.createComponent(DiagnosticsPageComponent);
+    const page = fixture.componentInstance;
+    await page.load();
+    const first = page.getFilteredDiagnostics();
+    fixture.detectChanges();
+    fixture.detectChanges();
+    expect(page.getFilteredDiagnostics()).toBe(first);
+    expect(tags(first)).toEqual(['c', 'a', 'b']);
+    page.filterByName();
+    expect(tags(page.getFilteredDiagnostics())).toEqual(['a', 'b', 'c']);
+    list.splice(1, 1); // the store deletes in place
+    expect(tags(page.getFilteredDiagnostics())).toEqual(['b', 'c']);
+    page.diagnostics = [...list, at('2026-04-01T00:00:00Z', 'aa')]; // a reload
+    expect(tags(page.getFilteredDiagnostics())).toEqual(['aa', 'b', 'c']);
+  });
 });
 
 describe('DiagnosticSavePageComponent', () => {
