@@ -74,6 +74,14 @@ export function fieldsOf(
   return fields.sort((a, b) => instantOf(b.last) - instantOf(a.last) || compareNames(a.name, b.name));
 }
 
+/**
+ * The area kept for the field a diagnostic of that name belongs to, matched as `fieldsOf` groups
+ * them (the exact name; no name is no field).
+ */
+export function fieldAreaOf(details: ReadonlyMap<string, FieldDetails>, name: string | undefined): number | undefined {
+  return typeof name === 'string' && name !== '' ? details.get(name)?.area : undefined;
+}
+
 /** The field of that exact name, if there is one. */
 export function fieldNamed(fields: readonly Field[], name: string | undefined): Field | undefined {
   return name === undefined ? undefined : fields.find((field) => field.name === name);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 // From its own entry, as the start-up code takes it: the package's index would bring along every
 // component that any screen takes from it (inputs, selects, toasts…).
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,6 +44,8 @@ import {
 } from './wizard-steps';
 import { LineIconComponent } from '../shared/icons/line-icon.component';
 import { FieldLastAnalysisComponent } from '../fields/field-last-analysis.component';
+import { FieldDetails, fieldAreaOf } from '../fields/fields';
+import { FieldsService } from '../fields/fields.service';
 import { FertiliserChoiceComponent } from '../products/fertiliser-choice.component';
 import { ReportButtonComponent } from '../reports/report-button.component';
 
@@ -100,7 +102,10 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   private readonly _geolocationService = inject(GeolocationService);
   private readonly _dialogs = inject(DialogService);
   private readonly _navigation = inject(NavigationService);
+  private readonly _fields = inject(FieldsService);
   private readonly _content = viewChild(IonContent);
+  /** The field book's details, by field name, once read. */
+  private readonly _fieldDetails = signal<ReadonlyMap<string, FieldDetails>>(new Map());
 
   /** The screen's parameter, then the wizard's own copy of it (or a new record). */
   @Input() diagnostic: Diagnostic = new Diagnostic();
@@ -147,6 +152,15 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     this.registerStepChangeHandler('grow', this.onStepChangeGrow);
     this.registerStepChangeHandler('needs', this.onStepChangeNeeds);
     this.goToStep('geolocation');
+    this._fields
+      .details()
+      .then((details) => this._fieldDetails.set(details))
+      .catch((error: unknown) => console.error('DiagnosticCreatePageComponent.ngOnInit:fields', error));
+  }
+
+  /** The area the field book keeps for the field picked (the record's name), so that the total to buy needs no typing. */
+  protected fieldArea(): number | undefined {
+    return fieldAreaOf(this._fieldDetails(), this.diagnostic.name);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { Diagnostic } from '../../core/diagnostic';
 import { frenchQuantity } from '../../core/french-number';
@@ -11,6 +11,8 @@ import { ContestService } from '../contest/contest.service';
 import { PageHeaderComponent } from '../page-header.component';
 import { FertiliserChoiceComponent } from '../../products/fertiliser-choice.component';
 import { ReportButtonComponent } from '../../reports/report-button.component';
+import { FieldDetails, fieldAreaOf } from '../../fields/fields';
+import { FieldsService } from '../../fields/fields.service';
 
 export const FERTILISER_NOT_KEPT =
   'Le choix d’engrais n’a pas pu être enregistré sur le téléphone\u00a0: il sera perdu en quittant cet écran.';
@@ -48,12 +50,17 @@ export const FERTILISER_NOT_KEPT =
           }
         </tbody>
       </table>
-      <fertiliser-choice class="view-fertiliser" [diagnostic]="diagnostic" (changed)="keepFertiliser()" />
+      <fertiliser-choice
+        class="view-fertiliser"
+        [diagnostic]="diagnostic"
+        [fieldArea]="fieldArea()"
+        (changed)="keepFertiliser()"
+      />
       @if (fertiliserNotKept) {
         <p class="fertiliser-not-kept" role="alert">{{ FERTILISER_NOT_KEPT }}</p>
       }
       <div class="view-actions">
-        <diagnostic-report-button [diagnostic]="diagnostic" />
+        <diagnostic-report-button [diagnostic]="diagnostic" [fieldArea]="fieldArea()" />
         <ion-button class="expert primary" (click)="goToExpertAdvicesPage()">
           <span class="korrin-icon icon-phone" aria-hidden="true"></span>&nbsp;Être rappelé par un expert
         </ion-button>
@@ -87,6 +94,9 @@ export class DiagnosticPageComponent implements OnInit {
   private readonly _navigation = inject(NavigationService);
   private readonly _contests = inject(ContestService);
   private readonly _diagnosticService = inject(DiagnosticService);
+  private readonly _fields = inject(FieldsService);
+  /** The field book's details, by field name, once read. */
+  private readonly _fieldDetails = signal<ReadonlyMap<string, FieldDetails>>(new Map());
 
   private _diagnostic = new Diagnostic();
 
@@ -101,11 +111,20 @@ export class DiagnosticPageComponent implements OnInit {
   canEnterContest = false;
 
   ngOnInit(): void {
+    this._fields
+      .details()
+      .then((details) => this._fieldDetails.set(details))
+      .catch((error: unknown) => console.error('DiagnosticPageComponent.ngOnInit:fields', error));
     this._contests
       .ready()
       .then(() => this._contests.canParticipate())
       .then((can) => (this.canEnterContest = can))
       .catch((error: unknown) => console.log('DiagnosticPageComponent.ngOnInit:contest', error));
+  }
+
+  /** The area the field book keeps for this diagnostic's field, so that the total to buy needs no typing. */
+  protected fieldArea(): number | undefined {
+    return fieldAreaOf(this._fieldDetails(), this.diagnostic.name);
   }
 
   /** Whether the back office has the saved diagnostic yet (by the key of its entry); it redraws as its upload goes. */

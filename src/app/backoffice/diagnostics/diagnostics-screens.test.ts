@@ -70,9 +70,11 @@ function setUp(service: Partial<Record<keyof DiagnosticService, unknown>> = {}, 
   const notices = new FakeNoticeService();
   const { navigation, stack } = fakeNavigation();
   const contests = { ready: async () => true, canParticipate: async () => false };
+  const texts = new FakeKeyValueStore();
   TestBed.configureTestingModule({
     providers: [
       { provide: DiagnosticService, useValue: { uploadKeyOf: () => undefined, ...service } },
+      { provide: KEY_VALUE_STORE, useValue: texts },
       { provide: DialogService, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
       { provide: RemoteService, useValue: remote },
@@ -80,7 +82,7 @@ function setUp(service: Partial<Record<keyof DiagnosticService, unknown>> = {}, 
       { provide: NoticeService, useValue: notices },
     ],
   });
-  return { dialogs, stack, navigation, notices };
+  return { dialogs, stack, navigation, notices, texts };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -360,6 +362,65 @@ describe('DiagnosticPageComponent: the fertiliser chosen on the saved diagnostic
     );
     const shown = fixture.nativeElement.querySelector('.fertiliser-not-kept') as HTMLElement | null;
     expect(shown?.textContent?.trim() ?? null).toBe(text);
+  });
+});
+
+describe('DiagnosticPageComponent: the total to buy, from the area the field book keeps', () => {
+  /** The saved diagnostic of "La Mare" (110 kg of P2O5 per hectare advised), with DAP chosen on its view. */
+  async function viewWithDap(stored: { name: string; area: number }[], name = 'La Mare') {
+    const t = setUp({ keepFertiliser: async () => true, uploadStatusOf: () => 'sent' });
+    await t.texts.setString('fields', JSON.stringify(stored));
+    const fixture = TestBed.createComponent(DiagnosticPageComponent);
+    fixture.componentInstance.diagnostic = new Diagnostic({ name, _recommendedPhosphorusIntake: 110 });
+    fixture.detectChanges();
+    await settle();
+    const root = fixture.nativeElement as HTMLElement;
+    const select = root.querySelector('fertiliser-choice select') as HTMLSelectElement;
+    select.value = 'phosphate-diammonique';
+    select.dispatchEvent(new Event('change'));
+    fixture.detectChanges();
+    const total = () => {
+      fixture.detectChanges();
+      const line = root.querySelector('fertiliser-choice .total-line')?.textContent ?? null;
+      return line === null ? null : line.replace(/\s+/g, ' ').trim();
+    };
+    const typeArea = (text: string) => {
+      const input = root.querySelector('fertiliser-choice .area-input') as HTMLInputElement;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    };
+    return { total, typeArea, root, fixture };
+  }
+
+  it('shows the total for the field’s stored area without typing, the area offered in the empty input', async () => {
+    const v = await viewWithDap([
+      { name: 'Champ du moulin', area: 12 },
+      { name: 'La Mare', area: 4.5 },
+    ]);
+    expect(v.total()).toBe('À acheter pour 4,5 ha : 1 080 kg');
+    const input = v.root.querySelector('fertiliser-choice .area-input') as HTMLInputElement;
+    expect([input.value, input.placeholder]).toEqual(['', '4,5']);
+  });
+
+  it.each<[string, { name: string; area: number }[], string | null]>([
+    [
+      'an area typed on the pane wins over the stored one',
+      [{ name: 'La Mare', area: 4.5 }],
+      'À acheter pour 2 ha : 480 kg',
+    ],
+    ['with no area stored for the field, the total waits for one typed', [{ name: 'la mare', area: 4.5 }], null],
+  ])('%s', async (_, stored, beforeTyping) => {
+    const v = await viewWithDap(stored);
+    if (beforeTyping === null) expect(v.total()).toBeNull();
+    v.typeArea('2');
+    expect(v.total()).toBe('À acheter pour 2 ha : 480 kg');
+    v.typeArea('');
+    expect(v.total()).toBe(beforeTyping === null ? null : 'À acheter pour 4,5 ha : 1 080 kg');
+  });
+
+  it('a diagnostic without a name takes no field’s area', async () => {
+    const v = await viewWithDap([{ name: '', area: 4.5 }], '');
+    expect(v.total()).toBeNull();
   });
 });
 
