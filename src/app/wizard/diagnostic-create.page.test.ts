@@ -73,11 +73,12 @@ type Facilities = ReturnType<typeof fakeGeolocationFacilities>;
 async function open(
   parameter?: object,
   load: () => Promise<LongTables> = async () => TABLES,
-  before: (facilities: Facilities) => void = () => undefined,
+  before: (facilities: Facilities, texts: FakeKeyValueStore) => void = () => undefined,
   shown = true,
 ) {
   const facilities = fakeGeolocationFacilities();
-  before(facilities);
+  const texts = new FakeKeyValueStore();
+  before(facilities, texts);
   const dialogs = new FakeDialogService();
   const { navigation, stack } = fakeNavigation();
   const uploads: Upload[] = [];
@@ -89,7 +90,7 @@ async function open(
     providers: [
       ...facilities.providers,
       { provide: NetworkService, useValue: { isAvailablePromised: async () => true } },
-      { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+      { provide: KEY_VALUE_STORE, useValue: texts },
       { provide: LONG_TABLES_SOURCE, useValue: { load } },
       { provide: DIAGNOSTIC_UPLOADS, useValue: { upsertDiagnostic } },
       { provide: DIAGNOSTIC_PROFILE, useValue: { exists: () => false, getId: () => undefined } },
@@ -447,6 +448,38 @@ describe('entering the results', () => {
     expect(wizard.isStep('grow')).toBe(true);
     expect(wizard.stepProblem).toBe(COMPUTATION_FAILED_MESSAGE);
     expect(upsertDiagnostic).not.toHaveBeenCalled();
+  });
+});
+
+describe('the total to buy on the results, from the area the field book keeps', () => {
+  const inBook = (_: Facilities, texts: FakeKeyValueStore) =>
+    void texts.setString('fields', JSON.stringify([{ name: 'La Mare', area: 4.5 }]));
+
+  it.each<[string, string | undefined, string | undefined, string | null]>([
+    ['carried by the record the wizard opens with', 'La Mare', undefined, '4,5 ha'],
+    ['picked in the wizard', undefined, 'La Mare', '4,5 ha'],
+    ['of a field with no area kept', 'Le Pré', undefined, null],
+    ['of no field', undefined, undefined, null],
+  ])('with a name %s', async (_, opened, picked, area) => {
+    const { wizard, element, redraw } = await open({ ...WORKED_CASE, name: opened }, undefined, inBook);
+    if (picked !== undefined) wizard.diagnostic.name = picked;
+    expect(wizard.goToStep('needs')).toBe(true);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    redraw();
+    const select = element.querySelector('fertiliser-choice select') as HTMLSelectElement;
+    select.value = 'phosphate-diammonique';
+    select.dispatchEvent(new Event('change'));
+    const total = () => {
+      redraw();
+      const line = element.querySelector('fertiliser-choice .total-line')?.textContent ?? null;
+      return line === null ? null : line.replace(/\s+/g, ' ').trim();
+    };
+    if (area === null) expect(total()).toBeNull();
+    else expect(total()).toMatch(new RegExp(`^À acheter pour ${area} : \\d[\\d ]* kg$`));
+    const input = element.querySelector('fertiliser-choice .area-input') as HTMLInputElement;
+    input.value = '2';
+    input.dispatchEvent(new Event('input'));
+    expect(total()).toMatch(/^À acheter pour 2 ha : \d[\d ]* kg$/);
   });
 });
 
