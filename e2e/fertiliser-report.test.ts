@@ -314,6 +314,50 @@ test('a saved diagnostic: the choice shown again, changed and kept, and the repo
   await expect(page.locator('diagnostic-page .brings-so3')).toHaveText('185');
 });
 
+test('a saved diagnostic of a field whose area the field book keeps: the total to buy without typing, a typed area winning', async ({
+  page,
+}) => {
+  const saved = {
+    p205: 44,
+    k20: 30,
+    mg: 12,
+    _potentialHydrogen: 8.2,
+    _phosphorusRate: 81,
+    _desiredYield: 35,
+    _recommendedPhosphorusIntake: 110,
+    createdAt: '2026-12-25T09:00:00.000Z',
+    postalCode: '49140',
+    floorType: 'Argilo-calcaires',
+    lastPhosphateIntake: "L'année dernière",
+    cultureName: 'colza',
+    desiredYieldUnit: 'q/ha',
+    name: 'Les Grands Champs',
+    localKey: 'k-grands-champs',
+    fertiliser: { product: 'autre', grade: '18-46-0', mgo: '', so3: '', area: '' },
+  };
+  await page.addInitScript(
+    ([key, value, fields]) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem('CapacitorStorage.fields', fields);
+    },
+    [DIAGNOSTICS_KEY, JSON.stringify([saved]), JSON.stringify([{ name: 'Les Grands Champs', area: 4.5 }])] as const,
+  );
+  await page.goto('/');
+  await page.locator('home-page .diagnostics-toggler').click();
+  await page.getByRole('button', { name: 'Ouvrir le diagnostic Les Grands Champs' }).click();
+  const pane = page.locator('diagnostic-page fertiliser-choice');
+  const area = pane.getByLabel('Surface du champ');
+  await expect(area).toHaveValue('');
+  await expect(area).toHaveAttribute('placeholder', '4,5');
+  await expect(pane.locator('.total-line')).toContainText(`À acheter pour 4,5${N}ha`);
+  await expect(pane.locator('.total-value')).toHaveText(`1${N}080${N}kg`);
+  await pane.scrollIntoViewIfNeeded();
+  await shot(page, 'view-field-area-390');
+
+  await typeInto(area, '2');
+  await expect(pane.locator('.total-value')).toHaveText(`480${N}kg`);
+});
+
 test('an intake of 0: no product is offered', async ({ page }) => {
   const saved = {
     p205: 18,
