@@ -380,6 +380,7 @@ test.describe('home', () => {
       ['.btn.phosphorus-rates', 'phosphorus-rates-in-france-page'],
       ['.btn.requirements', 'requirements-per-culture-page'],
       ['.diagnostics-toggler', 'diagnostics-page'],
+      ['.fields-toggler', 'fields-page'],
       ['.expert-toggler', 'expert-appointment-page'],
     ]) {
       await page.locator(`home-page ${button}`).click();

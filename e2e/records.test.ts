@@ -13,6 +13,7 @@ import { spawnServer, type SpawnedServer } from '../server/testing/spawn-server'
 import { SMTP_DOWN, startTestSmtp, type TestSmtp } from '../server/testing/test-smtp';
 import { ACCEPTED_CGU_KEY, promptOffered, revisitHome, skipLocationWarning } from './support/shell';
 import { CONTACT } from './support/farmer';
+import { wizardToResults } from './support/wizard-path';
 
 const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
 const PROFILE_KEY = 'CapacitorStorage.profile';
@@ -137,44 +138,6 @@ function backOfficeDiagnostics(): { id: string; fulfilled: number; culture_name:
   } finally {
     db.close();
   }
-}
-
-async function typeInto(field: Locator, text: string) {
-  await field.click();
-  await field.fill('');
-  await field.pressSequentially(text);
-  await field.blur();
-}
-
-async function choose(page: Page, opener: Locator, option: string) {
-  await opener.click();
-  const dialog = page.locator('choice-modal');
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('radio', { name: option, exact: true }).click();
-  await dialog.locator('.choice-ok').click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Goes through the wizard from wherever it stands to its results, with the worked case. */
-async function wizardToResults(page: Page) {
-  const wizard = page.locator('diagnostic-create-page');
-  const heading = wizard.locator('.step-heading');
-  const next = async (title: string) => {
-    await wizard.locator('.btn-next').click();
-    await expect(heading).toHaveText(title);
-  };
-  await expect(wizard.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
-  await wizard.locator('input.postal-code').fill('49140');
-  await next('Étape 2 sur 4 : Sol');
-  await typeInto(wizard.locator('input.phosphorus-field'), '60');
-  await typeInto(wizard.locator('input.ph-field'), '6.8');
-  await choose(page, wizard.locator('.floor-select'), 'Limons');
-  await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
-  await next('Étape 3 sur 4 : Culture');
-  await wizard.getByRole('button', { name: 'Blé tendre', exact: true }).click();
-  await typeInto(wizard.locator('input.yield-field'), '80');
-  await next('Étape 4 sur 4 : Résultats');
-  return wizard;
 }
 
 test('saving from the wizard: a new field, then an edited copy under the existing one, one back-office row each', async ({

@@ -13,6 +13,7 @@ import {
 const MENU_TITLES = [
   'Réaliser un diagnostic',
   'Mes diagnostics',
+  'Mes parcelles',
   'Le rôle du phosphore',
   'État des lieux en France',
   'Exigences par culture',

@@ -8,7 +8,7 @@
 // Exits with 1 when a goal is missed.
 //
 //   npm run bench [-- options]
-//   --only home,wizard,startup,data,api,storage   the parts to run (default: all)
+//   --only home,wizard,startup,data,api,storage,fieldbook   the parts to run (default: all)
 //   --runs N                      Lighthouse runs per home screen (default 5; the median is kept)
 //   --load-seconds N              length of each load (default 10)
 //   --assets DIR                  reference tables built elsewhere (npm run data -- --assets DIR)
@@ -39,6 +39,7 @@ import { lighthouseRunWithRetries, type PageFigures, type Retried, type Throttli
 import { projectRoot, runTool, startBackOffice, type Server } from './bench/processes.ts';
 import { savedDiagnostics, startupToHome } from './bench/startup.ts';
 import { measureWizard, type WizardFigures } from './bench/wizard.ts';
+import { fieldBookRows, measureFieldBook } from './bench/field-book.ts';
 
 const { values } = parseArgs({
   options: {
@@ -51,7 +52,7 @@ const { values } = parseArgs({
     reports: { type: 'string' },
   },
 });
-const PARTS = ['home', 'wizard', 'startup', 'data', 'api', 'storage'] as const;
+const PARTS = ['home', 'wizard', 'startup', 'data', 'api', 'storage', 'fieldbook'] as const;
 type Part = (typeof PARTS)[number];
 const only = new Set((values.only ?? PARTS.join(',')).split(',').map((p) => p.trim()));
 for (const part of only) if (!(PARTS as readonly string[]).includes(part)) throw new Error(`unknown part ${part}`);
@@ -469,6 +470,13 @@ async function startup(): Promise<void> {
   loadRow('startup', loadBefore);
 }
 
+async function fieldBook(): Promise<void> {
+  const app = await serveApp();
+  const measured = await measureFieldBook(`${app.url}/`, chromiumPath, RETURNING_USER, runs);
+  figures['fieldbook'] = measured;
+  for (const row of fieldBookRows(measured)) rows.push({ part: 'fieldbook', ...row });
+}
+
 async function data(): Promise<void> {
   const d: DataFigures = await measureData(assets, { quick: values.smoke });
   figures['data'] = d;
@@ -584,7 +592,7 @@ function printTable(): void {
 }
 
 try {
-  if (wanted('home') || wanted('wizard') || wanted('startup')) chromiumPath = ensureChromium();
+  if (wanted('home') || wanted('wizard') || wanted('startup') || wanted('fieldbook')) chromiumPath = ensureChromium();
   const parts: [Part, () => Promise<void>][] = [
     ['data', data],
     ['api', api],
@@ -592,6 +600,7 @@ try {
     ['home', homeScreens],
     ['wizard', wizard],
     ['startup', startup],
+    ['fieldbook', fieldBook],
   ];
   for (const [part, run] of parts) {
     if (!wanted(part)) continue;

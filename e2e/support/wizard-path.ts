@@ -38,6 +38,22 @@ export async function wizardToSoil(page: Page, postalCode = '49140', pace: PathP
   return wizard;
 }
 
+/** At the soil step, the worked case's own analysis: P2O5 60, pH 6.8, silt, a supply two years ago. */
+export async function fillWorkedSoil(page: Page, wizard: Locator): Promise<void> {
+  await typeInto(wizard.locator('input.phosphorus-field'), '60');
+  await typeInto(wizard.locator('input.ph-field'), '6.8');
+  await choose(page, wizard.locator('.floor-select'), 'Limons');
+  await choose(page, wizard.locator('.supply-select'), 'Il y a deux ans');
+}
+
+/** Goes through the wizard from its first step to its results, with the worked case. */
+export async function wizardToResults(page: Page): Promise<Locator> {
+  const wizard = await wizardToSoil(page);
+  await fillWorkedSoil(page, wizard);
+  await soilToResults(wizard);
+  return wizard;
+}
+
 /** From the soil step, with the soil already filled in, to the results of a wheat at 80 q/ha. */
 export async function soilToResults(wizard: Locator, pace: PathPace = {}): Promise<void> {
   await nextStep(wizard, 'Étape 3 sur 4 : Culture', pace);

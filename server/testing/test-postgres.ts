@@ -2,7 +2,7 @@
 // 127.0.0.1, started from Debian's binaries (/usr/lib/postgresql/*/bin) as an unprivileged user
 // (postgres, when the tests run as root), and removed afterwards. Where none can be started, the
 // reason is given so that the PostgreSQL cases can say why they are skipped.
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { appendFileSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,14 +37,16 @@ export async function startTestPostgres(): Promise<TestPostgres | string> {
   const folder = mkdtempSync(join(tmpdir(), 'verdalis-pg-'));
   const data = join(folder, 'data');
   let runAs: (command: string, args: string[]) => Promise<unknown>;
+  let commandLine: (command: string, args: string[]) => [string, string[]];
   try {
     if (asRoot) {
       const { uid, gid } = await postgresUser();
       chownSync(folder, uid, gid);
-      runAs = (command, args) => run('runuser', ['-u', 'postgres', '--', join(bin, command), ...args]);
+      commandLine = (command, args) => ['runuser', ['-u', 'postgres', '--', join(bin, command), ...args]];
     } else {
-      runAs = (command, args) => run(join(bin, command), args);
+      commandLine = (command, args) => [join(bin, command), args];
     }
+    runAs = (command, args) => run(...commandLine(command, args));
     await runAs('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C']);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
@@ -71,6 +73,19 @@ export async function startTestPostgres(): Promise<TestPostgres | string> {
       return skipped(`PostgreSQL does not start here (${firstLine(error)})`);
     }
   }
+  // A test process that ends without its after hooks (a failure at load, a signal) still takes
+  // its cluster down with it, rather than leaving a server running on the machine.
+  const stopNow = () => {
+    spawnSync(...commandLine('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']), { stdio: 'ignore' });
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    stopNow();
+    process.kill(process.pid, signal);
+  };
+  process.once('exit', stopNow);
+  process.once('SIGTERM', onSignal);
+  process.once('SIGINT', onSignal);
   const admin = new pg.Pool({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres`, max: 1 });
   let databases = 0;
   return {
@@ -80,6 +95,9 @@ export async function startTestPostgres(): Promise<TestPostgres | string> {
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
     async stop() {
+      process.off('exit', stopNow);
+      process.off('SIGTERM', onSignal);
+      process.off('SIGINT', onSignal);
       await admin.end();
       await runAs('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']).catch(() => undefined);
       rmSync(folder, { recursive: true, force: true });

@@ -231,13 +231,14 @@ describe('AppComponent terms of use', () => {
 });
 
 describe('AppComponent menu operations', () => {
-  it('holds the eight entries in display order', () => {
+  it('holds the nine entries in display order', () => {
     const { create } = shell();
     const app = create();
     expect(app.rootPage).toBe(HomePageComponent);
     expect(app.pages.map((entry) => (entry.isSeparator ? '---' : `${entry.icon}: ${entry.title}`))).toEqual([
       'geolocation: Réaliser un diagnostic',
       'folder: Mes diagnostics',
+      'field: Mes parcelles',
       '---',
       'refresh: Le rôle du phosphore',
       'france: État des lieux en France',

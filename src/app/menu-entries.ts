@@ -21,6 +21,7 @@ export type MenuEntry = ScreenMenuEntry | SeparatorMenuEntry;
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { title: 'Réaliser un diagnostic', icon: 'geolocation', component: SCREENS.diagnosticCreate },
   { title: 'Mes diagnostics', icon: 'folder', component: SCREENS.diagnostics },
+  { title: 'Mes parcelles', icon: 'field', component: SCREENS.fields },
   { isSeparator: true },
   { title: 'Le rôle du phosphore', icon: 'refresh', component: SCREENS.roleOfPhosphorus },
   { title: 'État des lieux en France', icon: 'france', component: SCREENS.phosphorusRatesInFrance },

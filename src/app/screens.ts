@@ -21,6 +21,8 @@ export const SCREENS = {
   diagnostic: lazy('DiagnosticPageComponent', () =>
     import('./backoffice/diagnostics/diagnostic.page').then((m) => m.DiagnosticPageComponent),
   ),
+  fields: lazy('FieldsPageComponent', () => import('./fields/fields.page').then((m) => m.FieldsPageComponent)),
+  field: lazy('FieldPageComponent', () => import('./fields/field.page').then((m) => m.FieldPageComponent)),
   diagnosticSave: lazy('DiagnosticSavePageComponent', () =>
     import('./backoffice/diagnostics/diagnostic-save.page').then((m) => m.DiagnosticSavePageComponent),
   ),

@@ -35,7 +35,7 @@ type Action = { click: string } | { hook: 'pushEmptyPage' };
  * `content-visibility`. After each frame's rendering the page is looked at once, its styles
  * then up to date: the look costs no work of its own and sees what that frame drew.
  */
-async function timedStep(page: Page, action: string | Action, shown: string): Promise<number> {
+export async function timedStep(page: Page, action: string | Action, shown: string): Promise<number> {
   const act: Action = typeof action === 'string' ? { click: action } : action;
   return page.evaluate(
     ({ act, shown, timeout }) =>

@@ -281,6 +281,21 @@ export class DiagnosticService {
     this._store.deleteDiagnostic(diagnostic);
   }
 
+  /** Renames a field: every diagnostic of that name; resolves once stored. */
+  renameDiagnostics(name: string, newName: string): Promise<void> {
+    return this._store.renameDiagnostics(name, newName);
+  }
+
+  /** Deletes a field: every diagnostic of that name; resolves once stored. */
+  deleteDiagnosticsNamed(name: string): Promise<void> {
+    return this._store.deleteDiagnosticsNamed(name);
+  }
+
+  /** Adds diagnostics brought from another phone, as they are; resolves once stored. */
+  addDiagnostics(diagnostics: readonly Diagnostic[]): Promise<void> {
+    return this._store.addDiagnostics(diagnostics);
+  }
+
   /** Keeps the fertiliser chosen on a saved diagnostic's view with its stored entry; false when the list no longer holds it. */
   keepFertiliser(diagnostic: Diagnostic): Promise<boolean> {
     if (diagnostic.localKey === undefined) return Promise.resolve(false);

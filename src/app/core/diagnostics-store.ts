@@ -131,6 +131,67 @@ export class DiagnosticsStore {
   }
 
   /**
+   * Gives every diagnostic named `name` the name `newName` (a field renamed) and writes the list;
+   * resolves once it is written. When it cannot be written, the names are put back and it rejects.
+   */
+  renameDiagnostics(name: string, newName: string): Promise<void> {
+    return this._change(() => {
+      const renamed = this.diagnostics.filter((diagnostic) => diagnostic.name === name);
+      for (const diagnostic of renamed) diagnostic.name = newName;
+      return () => renamed.forEach((diagnostic) => (diagnostic.name = name));
+    });
+  }
+
+  /**
+   * Removes every diagnostic named `name` (a field deleted) and writes the list; resolves once it
+   * is written. When it cannot be written, they are put back in their places and it rejects.
+   */
+  deleteDiagnosticsNamed(name: string): Promise<void> {
+    return this._change(() => {
+      const list = this.diagnostics;
+      const before = [...list];
+      const kept = list.filter((diagnostic) => diagnostic.name !== name);
+      list.splice(0, list.length, ...kept);
+      return () => list.splice(0, list.length, ...before);
+    });
+  }
+
+  /**
+   * Adds diagnostics taken from elsewhere (an import), keys and ids as they are, and writes the
+   * list; resolves once it is written. When it cannot be written, they are taken out again and it
+   * rejects.
+   */
+  addDiagnostics(diagnostics: readonly Diagnostic[]): Promise<void> {
+    return this._change(() => {
+      const list = this.diagnostics;
+      list.push(...diagnostics);
+      return () => {
+        for (const diagnostic of diagnostics) {
+          const index = list.lastIndexOf(diagnostic);
+          if (index !== -1) list.splice(index, 1);
+        }
+      };
+    });
+  }
+
+  /** Makes a change once the stored list has been read, after the saves before it, and writes it; undone when not written. */
+  private _change(change: () => () => void): Promise<void> {
+    const changed = this._saves.then(async () => {
+      if (!this._firstLoad) this.fetch().catch(() => undefined);
+      await this._firstLoad;
+      if (!this._storedTextRead) await this.fetch();
+      const undo = change();
+      const outcome = await this._writeList(undo);
+      if (outcome !== true) {
+        this._log('DiagnosticsStore.change:failed', outcome);
+        throw outcome === false ? new Error('DiagnosticsStore: the list could not be written') : outcome;
+      }
+    });
+    this._saves = changed.catch(() => undefined);
+    return changed;
+  }
+
+  /**
    * Once the stored list has been read, stamps the profile and a new local key (`uploadKey`, the key of
    * an upload made before the save, when no entry has it yet), appends the diagnostic and writes the
    * list; resolves once the list is written, then uploads the diagnostic as it is now. When the back

@@ -13,7 +13,7 @@ export function isStorageFull(error: unknown): boolean {
 
 export const STORAGE_FULL_TEXT =
   'Ce diagnostic n’a pas été enregistré\u00a0: la mémoire réservée à Verdalis sur ce téléphone est pleine. ' +
-  'Supprimez dans « Mes diagnostics » ceux dont vous n’avez plus besoin, puis enregistrez à nouveau. ' +
+  'Supprimez dans «\u00a0Mes diagnostics\u00a0» ceux dont vous n’avez plus besoin, puis enregistrez à nouveau. ' +
   'Les diagnostics déjà enregistrés sont intacts.';
 
 export const SAVE_FAILED_TEXT =

@@ -43,6 +43,7 @@ import {
   stepAnnouncement,
 } from './wizard-steps';
 import { LineIconComponent } from '../shared/icons/line-icon.component';
+import { FieldLastAnalysisComponent } from '../fields/field-last-analysis.component';
 import { FertiliserChoiceComponent } from '../products/fertiliser-choice.component';
 import { ReportButtonComponent } from '../reports/report-button.component';
 
@@ -88,6 +89,7 @@ function stepMap<T>(value: () => T): Record<Step, T> {
     ReportButtonComponent,
     DiagnosticDemotionComponent,
     DiagnosticRelatedProductsComponent,
+    FieldLastAnalysisComponent,
   ],
   templateUrl: './diagnostic-create.page.html',
   styleUrl: './diagnostic-create.page.scss',
@@ -108,6 +110,8 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   readonly stepChangeHandlers: Record<Step, StepHandler[]> = stepMap(() => []);
   readonly geolocationStatus = new GeolocationStatus();
   editMode = false;
+  /** Counts the field analyses taken, each of which draws the soil values' fields again. */
+  soilRevision = 0;
   INRA_ERROR_STATUS: string | undefined;
   INRA_SUCCESS_STATUS: string | undefined;
   /** Where to read the figures on a lab report, while the tables hold no canton averages at all. */
@@ -475,6 +479,12 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
     const { QuestionModalComponent } = await import('../shared/dialogs/question-modal.component');
     const yes = await this._dialogs.open<boolean>(QuestionModalComponent, { question: QUIT_QUESTION });
     if (yes === true) await this._navigation.pop();
+  }
+
+  /** A field's last analysis went into the record: its values show in fields, to be edited. */
+  fieldAnalysisTaken(): void {
+    this.editMode = true;
+    this.soilRevision++;
   }
 
   saveCurrentDiagnostic(): Promise<boolean> {

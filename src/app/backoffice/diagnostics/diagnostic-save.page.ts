@@ -61,7 +61,7 @@ export const FIELD_NAME_MISSING = 'Choisissez une parcelle existante ou saisisse
         <p class="remote-error save-failure" role="alert">{{ failure }}</p>
         @if (storageFull) {
           <ion-button class="open-diagnostics" fill="outline" (click)="openDiagnostics()"
-            >Ouvrir « Mes diagnostics »</ion-button
+            >Ouvrir «&nbsp;Mes diagnostics&nbsp;»</ion-button
           >
         }
       }
@@ -103,7 +103,14 @@ export class DiagnosticSavePageComponent implements OnInit {
   ngOnInit(): void {
     this._diagnosticService
       .allUniq()
-      .then((fields) => (this.diagnostics = fields))
+      .then((fields) => {
+        this.diagnostics = fields;
+        // The field picked in the wizard (or the field of an edited copy) is the one chosen, still changeable.
+        const name = this.diagnostic.name;
+        if (name && this.selectedExistingField === undefined && fields.some((field) => field.name === name)) {
+          this.selectedExistingField = name;
+        }
+      })
       .catch((error: unknown) => console.error('DiagnosticSavePageComponent.ngOnInit:allUniq', error));
   }
 

@@ -25,7 +25,7 @@ import { RemoteService } from '../remote.service';
 import { sortDiagnostics } from './diagnostic-order';
 import { DiagnosticSavePageComponent } from './diagnostic-save.page';
 import { DiagnosticSendPageComponent } from './diagnostic-send.page';
-import { DiagnosticPageComponent } from './diagnostic.page';
+import { DiagnosticPageComponent, FERTILISER_NOT_KEPT } from './diagnostic.page';
 import { DiagnosticsPageComponent } from './diagnostics.page';
 
 const at = (iso: string, name: string, tag = name) =>
@@ -139,6 +139,25 @@ describe('DiagnosticsPageComponent', () => {
     expect([page.filterKey, page.filterOrdering, page.isFilteredByName()]).toEqual(['name', 'asc', true]);
     page.filterByDate();
     expect([page.filterKey, page.filterOrdering]).toEqual(['createdAt', 'desc']);
+  });
+
+  it('sorts again only when the list or the order changes, not at every check', async () => {
+    const list = [at('2026-01-01T00:00:00Z', 'b'), at('2026-02-01T00:00:00Z', 'a'), at('2026-03-01T00:00:00Z', 'c')];
+    setUp({ all: async () => list, uploadStatusOf: () => 'sent', deleteDiagnostic: vi.fn() });
+    const fixture = TestBed.createComponent(DiagnosticsPageComponent);
+    const page = fixture.componentInstance;
+    await page.load();
+    const first = page.getFilteredDiagnostics();
+    fixture.detectChanges();
+    fixture.detectChanges();
+    expect(page.getFilteredDiagnostics()).toBe(first);
+    expect(tags(first)).toEqual(['c', 'a', 'b']);
+    page.filterByName();
+    expect(tags(page.getFilteredDiagnostics())).toEqual(['a', 'b', 'c']);
+    list.splice(1, 1); // the store deletes in place
+    expect(tags(page.getFilteredDiagnostics())).toEqual(['b', 'c']);
+    page.diagnostics = [...list, at('2026-04-01T00:00:00Z', 'aa')]; // a reload
+    expect(tags(page.getFilteredDiagnostics())).toEqual(['aa', 'b', 'c']);
   });
 });
 
@@ -312,6 +331,35 @@ describe('DiagnosticPageComponent: the upload of the diagnostic shown', () => {
     expect(shown?.textContent?.trim() ?? null).toBe(text);
     expect(shown?.classList.contains(`upload-${status}`) ?? null).toBe(text === null ? null : true);
     expect(uploadStatusOf).toHaveBeenCalledWith(expect.objectContaining({ localKey: 'key-1' }));
+  });
+});
+
+describe('DiagnosticPageComponent: the fertiliser chosen on the saved diagnostic', () => {
+  it.each<[string, string | null, () => Promise<boolean>]>([
+    ['kept', null, async () => true],
+    ['not written on the phone', FERTILISER_NOT_KEPT, async () => false],
+    ['failed', FERTILISER_NOT_KEPT, () => Promise.reject(new Error('quota'))],
+  ])('%s: the view says %j', async (_, text, answer) => {
+    const keepFertiliser = vi.fn(answer);
+    setUp({ keepFertiliser, uploadStatusOf: () => 'sent' });
+    const fixture = TestBed.createComponent(DiagnosticPageComponent);
+    fixture.componentInstance.diagnostic = new Diagnostic({
+      name: 'La Mare',
+      localKey: 'key-1',
+      p205: 44,
+      _recommendedPhosphorusIntake: 110,
+    });
+    fixture.detectChanges();
+    const select = fixture.nativeElement.querySelector('fertiliser-choice select') as HTMLSelectElement;
+    select.value = 'superphosphate-triple';
+    select.dispatchEvent(new Event('change'));
+    await settle();
+    fixture.detectChanges();
+    expect(keepFertiliser).toHaveBeenCalledWith(
+      expect.objectContaining({ localKey: 'key-1', fertiliser: expect.objectContaining({ grade: '0-46-0' }) }),
+    );
+    const shown = fixture.nativeElement.querySelector('.fertiliser-not-kept') as HTMLElement | null;
+    expect(shown?.textContent?.trim() ?? null).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
+import { FieldsPageComponent } from '../../fields/fields.page';
 import { ContestService } from '../../backoffice/contest/contest.service';
 import { DiagnosticsPageComponent } from '../../backoffice/diagnostics/diagnostics.page';
 import { ExpertAppointmentPageComponent } from '../../backoffice/appointment/expert-appointment.page';
@@ -157,6 +158,7 @@ describe('HomePageComponent navigation', () => {
   it.each<[string, string, Type<unknown>]>([
     ['.create-diagnostic', 'navPushDiagnosticCreatePage', DiagnosticCreatePageComponent],
     ['.diagnostics-toggler', 'navPushDiagnosticsPage', DiagnosticsPageComponent],
+    ['.fields-toggler', 'navPushFieldsPage', FieldsPageComponent],
     ['.expert-toggler', 'navPushExpertAppointmentPage', ExpertAppointmentPageComponent],
     ['.role-of-phosphorus', 'navPushRoleOfPhosphorusPage', RoleOfPhosphorusPageComponent],
     ['.phosphorus-rates', 'navPushPhosphorusRatesInFrancePage', PhosphorusRatesInFrancePageComponent],

@@ -162,6 +162,10 @@ export class HomePageComponent implements OnInit {
     return this._navigation.push(SCREENS.diagnostics);
   }
 
+  navPushFieldsPage(): Promise<boolean> {
+    return this._navigation.push(SCREENS.fields);
+  }
+
   navPushExpertAppointmentPage(): Promise<boolean> {
     return this._navigation.push(SCREENS.expertAppointment);
   }
