@@ -345,3 +345,59 @@ test('an intake of 0: no product is offered', async ({ page }) => {
   await expect(pane).toContainText('Aucun apport de phosphore n’est nécessaire cette année');
   await expect(pane.getByLabel('Engrais', { exact: true })).toHaveCount(0);
 });
+
+test('a field’s history: its report downloaded with the table and the chart of its diagnostics', async ({ page }) => {
+  const diagnostic = (createdAt: string, rate: number, intake: number, cultureName: string, localKey: string) => ({
+    p205: 52,
+    k20: 40,
+    mg: 10,
+    _potentialHydrogen: 6.8,
+    _phosphorusRate: rate,
+    _desiredYield: 80,
+    _recommendedPhosphorusIntake: intake,
+    createdAt,
+    postalCode: '49140',
+    floorType: 'Limons',
+    lastPhosphateIntake: 'Il y a deux ans',
+    cultureName,
+    desiredYieldUnit: 'q/ha',
+    demotionRateValue: 30,
+    demotionRateLabel: 'Moyen',
+    name: 'les Noues',
+    localKey,
+  });
+  const saved = [
+    diagnostic('2024-03-10T09:00:00.000Z', 38, 78, 'blé tendre', 'k1'),
+    diagnostic('2026-03-12T09:00:00.000Z', 46, 52, 'colza', 'k2'),
+  ];
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    DIAGNOSTICS_KEY,
+    JSON.stringify(saved),
+  ] as const);
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+  });
+  await page.goto('/');
+  await page.locator('home-page .fields-toggler').click();
+  await page.locator('fields-page .field-card').first().click();
+  const field = page.locator('field-page');
+  const download = page.waitForEvent('download');
+  await field.getByRole('button', { name: 'Rapport PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^parcelle-les-noues-\d{4}-\d{2}-\d{2}\.pdf$/);
+  const path = test.info().outputPath('parcelle-les-noues.pdf');
+  await file.saveAs(path);
+  const { text, pages } = await pdfText(new Uint8Array(readFileSync(path)));
+  expect(pages).toBe(1);
+  for (const words of [
+    'Historique de la parcelle',
+    'Parcelle : Les Noues',
+    '2 diagnostics',
+    'Teneur du sol en P2O5',
+    '10/03/2024 Blé tendre 38 6,8 78',
+    '12/03/2026 Colza 46 6,8 52',
+  ]) {
+    expect(text).toContain(words);
+  }
+  await expectAccessible(page, 'field with its report button');
+});

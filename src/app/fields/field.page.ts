@@ -9,6 +9,7 @@ import { QuestionModalComponent } from '../shared/dialogs/question-modal.compone
 import { FrenchDateFilter } from '../shared/pipes/french-date.pipe';
 import { FrenchNumberPipe } from '../shared/pipes/french-number.pipe';
 import { UcfirstFilter } from '../shared/pipes/ucfirst.pipe';
+import { ReportButtonComponent } from '../reports/report-button.component';
 import { FieldChartComponent } from './field-chart.component';
 import { Field, FieldHistoryPoint, areaText, fieldHistory, fieldNamed, parseArea } from './fields';
 import { FieldsService } from './fields.service';
@@ -24,6 +25,7 @@ import { FieldsService } from './fields.service';
     FormsModule,
     PageHeaderComponent,
     FieldChartComponent,
+    ReportButtonComponent,
     FrenchDateFilter,
     FrenchNumberPipe,
     UcfirstFilter,
@@ -61,6 +63,7 @@ import { FieldsService } from './fields.service';
               }
             </tbody>
           </table>
+          <diagnostic-report-button class="field-report" [field]="field" [history]="history" />
         </section>
 
         <section class="field-section" aria-labelledby="diagnostics-title">

@@ -25,6 +25,8 @@ function linesOf(blocks: ReportBlock[]): string[] {
         return block.rows.map(([label, value]) => `${label}: ${value}`);
       case 'table':
         return [block.head, ...block.rows].map((row) => row.join(' | '));
+      case 'chart':
+        return [block.title, ...block.bars.map((bar) => `${bar.label}: ${bar.shown}`)];
     }
   });
 }

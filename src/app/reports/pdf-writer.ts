@@ -185,6 +185,34 @@ function drawBlock(w: Writer, block: ReportBlock): void {
       for (const row of block.rows) cells(row, false);
       return;
     }
+    case 'chart': {
+      const height = 42;
+      w.font(9, 'bold', MUTED);
+      w.room(height + 16);
+      w.y += 2;
+      w.line(winAnsiText(block.title), PAGE.margin);
+      const base = w.y + 6 + height;
+      const highest = Math.max(1, ...block.bars.map((bar) => bar.value));
+      const slot = CONTENT_WIDTH / Math.max(1, block.bars.length);
+      const barWidth = Math.min(14, slot * 0.6);
+      w.pdf.setDrawColor(...MUTED);
+      w.pdf.setLineWidth(0.2);
+      w.pdf.line(PAGE.margin, base, PAGE.margin + CONTENT_WIDTH, base);
+      block.bars.forEach((bar, i) => {
+        const left = PAGE.margin + i * slot + (slot - barWidth) / 2;
+        const barHeight = (Math.max(0, bar.value) / highest) * height;
+        w.pdf.setFillColor(...GREEN);
+        if (barHeight > 0) w.pdf.rect(left, base - barHeight, barWidth, barHeight, 'F');
+        w.font(8, 'bold');
+        w.y = base - barHeight - 1.5;
+        w.line(winAnsiText(bar.shown), left + barWidth / 2 - w.width(winAnsiText(bar.shown)) / 2);
+        w.font(8, 'normal', MUTED);
+        w.y = base + 4;
+        w.line(winAnsiText(bar.label), left + barWidth / 2 - w.width(winAnsiText(bar.label)) / 2);
+      });
+      w.y = base + 4 + w.lineHeight();
+      return;
+    }
     case 'paragraph': {
       w.font(block.small ? 9 : 10, 'normal', block.small ? MUTED : INK);
       for (const text of w.wrap(winAnsiText(block.text), CONTENT_WIDTH)) {

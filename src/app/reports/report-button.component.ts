@@ -3,7 +3,10 @@ import { Diagnostic } from '../core/diagnostic';
 import { fertiliserPlanOf } from '../products/fertiliser-plan';
 import { LineIconComponent } from '../shared/icons/line-icon.component';
 import { FILE_SHARING, SharingOutcome } from '../shared/platform/file-sharing';
+import type { Field, FieldHistoryPoint } from '../fields/fields';
 import { diagnosticReport, reportFileName } from './diagnostic-report';
+import { fieldReport } from './field-report';
+import type { ReportDocument } from './report-document';
 
 export const REPORT_FAILED = 'Le rapport n’a pas pu être créé. Réessayez.';
 const OUTCOME_TEXTS: Record<SharingOutcome, string> = {
@@ -12,7 +15,10 @@ const OUTCOME_TEXTS: Record<SharingOutcome, string> = {
   cancelled: '',
 };
 
-/** "Rapport PDF": the diagnostic's one-page report, made on the phone and handed to the share sheet. */
+/**
+ * "Rapport PDF": the report of a diagnostic, or of a field's history, made on the phone and handed
+ * to the share sheet (or downloaded).
+ */
 @Component({
   selector: 'diagnostic-report-button',
   imports: [LineIconComponent],
@@ -60,9 +66,13 @@ const OUTCOME_TEXTS: Record<SharingOutcome, string> = {
 export class ReportButtonComponent {
   private readonly _sharing = inject(FILE_SHARING);
 
-  @Input({ required: true }) diagnostic!: Diagnostic;
+  /** The diagnostic to report on. */
+  @Input() diagnostic: Diagnostic | undefined;
   /** The field's own area, when its records know it. */
   @Input() fieldArea: number | undefined;
+  /** Or a field, whose history is reported on. */
+  @Input() field: Field | undefined;
+  @Input() history: readonly FieldHistoryPoint[] = [];
 
   protected busy = false;
   protected status = '';
@@ -76,14 +86,12 @@ export class ReportButtonComponent {
     try {
       // The PDF writer and its library are loaded with the first report asked for, not before.
       const { writePdf } = await import('./pdf-writer');
-      const diagnostic = this.diagnostic;
-      const plan = fertiliserPlanOf(diagnostic.recommendedPhosphorusIntake, diagnostic.fertiliser, this.fieldArea);
-      const bytes = writePdf(diagnosticReport(diagnostic, plan, new Date()));
+      const report = this.report(new Date());
       const outcome = await this._sharing.share({
-        name: reportFileName('diagnostic', diagnostic.name, diagnostic.createdAt),
+        name: report.fileName,
         type: 'application/pdf',
-        bytes,
-        title: `Diagnostic ${diagnostic.name ?? ''}`.trim(),
+        bytes: writePdf(report.document),
+        title: report.title,
       });
       this.status = OUTCOME_TEXTS[outcome];
     } catch (error) {
@@ -93,5 +101,24 @@ export class ReportButtonComponent {
     } finally {
       this.busy = false;
     }
+  }
+
+  private report(now: Date): { document: ReportDocument; fileName: string; title: string } {
+    const field = this.field;
+    if (field) {
+      return {
+        document: fieldReport(field, this.history, now),
+        fileName: reportFileName('parcelle', field.name, now),
+        title: `Parcelle ${field.name}`,
+      };
+    }
+    const diagnostic = this.diagnostic;
+    if (!diagnostic) throw new Error('ReportButtonComponent: neither a diagnostic nor a field to report on');
+    const plan = fertiliserPlanOf(diagnostic.recommendedPhosphorusIntake, diagnostic.fertiliser, this.fieldArea);
+    return {
+      document: diagnosticReport(diagnostic, plan, now),
+      fileName: reportFileName('diagnostic', diagnostic.name, diagnostic.createdAt),
+      title: `Diagnostic ${diagnostic.name ?? ''}`.trim(),
+    };
   }
 }

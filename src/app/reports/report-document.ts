@@ -18,4 +18,6 @@ export type ReportBlock =
   | { kind: 'values'; rows: [label: string, value: string][] }
   /** A table with a head row; the first column is left-aligned, the others right-aligned. */
   | { kind: 'table'; head: string[]; rows: string[][] }
-  | { kind: 'paragraph'; text: string; small?: boolean };
+  | { kind: 'paragraph'; text: string; small?: boolean }
+  /** Bars of one value along time, each with its label under it and its value above it. */
+  | { kind: 'chart'; title: string; bars: { label: string; value: number; shown: string }[] };
