@@ -67,7 +67,10 @@ const SCRIPTS: Record<string, { entryPoint?: string; imports: Import[] }> = {
   'chunk-ShareWb1.js': { entryPoint: 'node_modules/@capacitor/share/web.js', imports: [fixed('chunk-ShareId1.js')] },
   'chunk-FileIdx1.js': { entryPoint: 'node_modules/@capacitor/filesystem/index.js', imports: [fixed('main-M1.js')] },
 };
-const METAFILE = {
+const METAFILE: {
+  inputs: Record<string, { imports: Import[] }>;
+  outputs: Record<string, { entryPoint?: string; imports: Import[] }>;
+} = {
   inputs: Object.fromEntries(Object.entries(SOURCES).map(([path, imports]) => [path, { imports }])),
   outputs: { ...SCRIPTS, 'styles-S1.css': { entryPoint: 'angular:styles', imports: [] } },
 };
