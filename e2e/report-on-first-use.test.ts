@@ -1,7 +1,7 @@
 // The PDF report's scripts (its writer with the PDF library) are no part of what the service worker
 // downloads at install, which a first visit pays for: they come with the first report made, are
 // kept by the worker, and the report is then made without the network.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { startOwnBackOffice, type OwnBackOffice } from './support/own-back-office';
 import { expectAppCached } from './support/service-worker';
@@ -11,6 +11,7 @@ test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 90_000 });
 
 const LIST_KEY = 'CapacitorStorage.diagnostics';
+const UPDATE_READY = 'Une nouvelle version de Verdalis est prête : elle s’ouvrira au prochain démarrage.';
 const SAVED = {
   name: 'Champ du moulin',
   localKey: '5a6b7c8d9e0f11223344556677889900',
@@ -76,6 +77,17 @@ const cached = (page: Page, urls: string[]) =>
     urls,
   );
 
+/**
+ * Offline, with the browser's own cache emptied: what still loads comes from the worker's caches
+ * (the scripts' names carry their content, so the browser would otherwise keep them for a year).
+ */
+async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await context.setOffline(true);
+}
+
 /** Opens the saved diagnostic and makes its report; gives the file downloaded. */
 async function makeReport(page: Page): Promise<Buffer> {
   await page.locator('home-page .diagnostics-toggler').click();
@@ -83,8 +95,9 @@ async function makeReport(page: Page): Promise<Buffer> {
   const view = page.locator('diagnostic-page');
   const download = page.waitForEvent('download');
   await view.getByRole('button', { name: 'Rapport PDF' }).click();
-  const file = await download;
+  // A report that could not be made says so here, without a download.
   await expect(view.locator('.report-status')).toHaveText('Rapport PDF téléchargé.');
+  const file = await download;
   return readFileSync((await file.path())!);
 }
 
@@ -117,11 +130,35 @@ test('the report’s scripts are not downloaded at install but with the first re
   expect(new Set(fetched).size).toBe(fetched.length);
   await expect.poll(() => cached(page, fetched)).toEqual(fetched);
 
-  await context.setOffline(true);
+  await goOffline(page, context);
   await page.reload();
   await expect(page.locator('home-page .home-page-container')).toBeVisible();
   const offline = await makeReport(page);
   expect(offline.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(offline.length).toBeGreaterThan(1000);
   await page.screenshot({ path: test.info().outputPath('report-offline.png') });
+});
+
+test('a report made once is still made offline after the app has updated itself', async ({ page, context }) => {
+  const build = () =>
+    page.evaluate(() => document.querySelector('meta[name="verdalis-build"]')?.getAttribute('content'));
+  await page.goto(backOffice.url);
+  await expect(page.locator('home-page .home-page-container')).toBeVisible();
+  await expectAppCached(page);
+  await makeReport(page);
+
+  // A new version, the report's scripts unchanged: downloaded in the background, run from the next start.
+  backOffice.serveNewBuild('2');
+  await page.reload();
+  await expect(page.getByText(UPDATE_READY)).toBeVisible({ timeout: 30_000 });
+  await page.reload();
+  await expect(page.locator('home-page .home-page-container')).toBeVisible();
+  expect(await build()).toBe('2');
+
+  await goOffline(page, context);
+  await page.reload();
+  await expect(page.locator('home-page .home-page-container')).toBeVisible();
+  expect(await build()).toBe('2');
+  const offline = await makeReport(page);
+  expect(offline.subarray(0, 5).toString('latin1')).toBe('%PDF-');
 });
