@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fakeGeocoderOrigin } from './e2e/support/fake-geocoder';
 
 // Debian's Chromium, found on PATH or in CHROME_BIN; no browser is ever downloaded.
 function chromiumPath(): string {
@@ -32,6 +33,8 @@ process.env['E2E_PORT'] ??= freePort();
 process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'verdalis-e2e-'));
 const port = Number(process.env['E2E_PORT']);
 const dataDir = process.env['E2E_DATA_DIR'];
+// The build under test names the tests' reverse geocoder: refuse at once when run without it.
+const geocoderOrigin = fakeGeocoderOrigin();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -75,7 +78,7 @@ export default defineConfig({
       MAIL_RATE_MAX: '1000',
       RATE_MAX: '100000',
       WRITE_RATE_MAX: '100000',
-      CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
+      CSP_CONNECT_SRC: geocoderOrigin,
     },
   },
 });

@@ -227,6 +227,25 @@ test.describe('every screen and dialog under axe-core', () => {
     await expect(page.locator('question-modal')).toHaveCount(0);
   });
 
+  test.describe('in landscape', () => {
+    test.use({ viewport: { width: 844, height: 390 } });
+
+    test('the soil step, the phosphorus card below the fold and then scrolled to', async ({ page, sweep }) => {
+      await startAtHome(page);
+      await page.locator('home-page .create-diagnostic').click();
+      const screen = await onTop(page, 'diagnostic-create-page');
+      await expect(screen.locator('input.postal-code')).toBeVisible({ timeout: 15_000 });
+      await screen.locator('input.postal-code').fill('49140');
+      await next(screen, 'Étape 2 sur 4 : Sol');
+      const phosphorus = screen.locator('input.phosphorus-field');
+      await expect(phosphorus).not.toBeInViewport();
+      await sweep.check('wizard 2 in landscape, the phosphorus below the fold');
+      await phosphorus.scrollIntoViewIfNeeded();
+      await expect(phosphorus).toBeInViewport();
+      await sweep.check('wizard 2 in landscape, scrolled to the phosphorus');
+    });
+  });
+
   test('the wizard located, with the canton averages on its sliders', async ({ context, page, sweep }) => {
     // The wizard's own fixture tables (made-up cantons and averages), loaded only when this runs.
     const { serveFixtureTables } = await import('./support/fixture-tables');

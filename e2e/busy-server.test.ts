@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { blockingFindings } from './support/axe';
+import { storedDiagnostic } from './support/saved-diagnostic';
 import { ACCEPTED_CGU_KEY, menuIsOpen, skipLocationWarning } from './support/shell';
 
 const SHOTS = process.env['E2E_SHOTS_DIR'];
@@ -11,24 +12,7 @@ const NB = '\u00a0';
 const MENU_NOT_LOADED = `Le menu n’a pas pu s’ouvrir${NB}: le serveur n’a pas répondu. Vérifiez votre connexion, puis réessayez.`;
 const SCREEN_NOT_LOADED = `Cet écran n’a pas pu s’ouvrir${NB}: le serveur n’a pas répondu. Vérifiez votre connexion, puis réessayez.`;
 
-const SAVED = {
-  p205: 62,
-  k20: 45,
-  mg: 12,
-  _potentialHydrogen: 6.4,
-  _phosphorusRate: 38,
-  _desiredYield: 80,
-  _recommendedPhosphorusIntake: 80,
-  createdAt: '2026-05-02T09:00:00.000Z',
-  postalCode: '28000',
-  floorType: 'Limons',
-  lastPhosphateIntake: 'Il y a deux ans',
-  cultureName: 'Blé tendre',
-  desiredYieldUnit: 'q/ha',
-  demotionRateValue: 30,
-  demotionRateLabel: 'Moyen',
-  name: 'les Noues',
-};
+const SAVED = storedDiagnostic('les Noues', '2026-05-02T09:00:00.000Z', { postalCode: '28000' });
 
 /** The answer the back office gives over its budget. */
 const TOO_MANY = {

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { blockingFindings } from './support/axe';
+import { storedDiagnostic } from './support/saved-diagnostic';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 import { waitForStillScreen } from './support/still-screen';
 import { soilToResults, typeInto, wizardToResults, wizardToSoil } from './support/wizard-path';
@@ -12,29 +13,6 @@ const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
 const SHOTS = process.env['E2E_SHOTS_DIR'];
 
 test.describe.configure({ timeout: 90_000 });
-
-/** A finished diagnostic as the phone stores it. */
-function stored(name: string, createdAt: string, fields: object = {}) {
-  return {
-    p205: 62,
-    k20: 45,
-    mg: 12,
-    _potentialHydrogen: 6.4,
-    _phosphorusRate: 38,
-    _desiredYield: 80,
-    _recommendedPhosphorusIntake: 80,
-    createdAt,
-    postalCode: '49140',
-    floorType: 'Limons',
-    lastPhosphateIntake: 'Il y a deux ans',
-    cultureName: 'Blé tendre',
-    desiredYieldUnit: 'q/ha',
-    demotionRateValue: 30,
-    demotionRateLabel: 'Moyen',
-    name,
-    ...fields,
-  };
-}
 
 test.beforeEach(async ({ context }) => {
   await skipLocationWarning(context);
@@ -70,7 +48,10 @@ async function paneFindings(page: Page, selector: string): Promise<string[]> {
 const storedList = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DIAGNOSTICS_KEY);
 
 test('a save with the storage full says so, keeps the old list, and saves once room is made', async ({ page }) => {
-  const old = [stored('les Noues', '2026-03-10T09:00:00.000Z'), stored('la Mare', '2026-04-10T09:00:00.000Z')];
+  const old = [
+    storedDiagnostic('les Noues', '2026-03-10T09:00:00.000Z'),
+    storedDiagnostic('la Mare', '2026-04-10T09:00:00.000Z'),
+  ];
   await start(page, old);
   await page.locator('home-page .create-diagnostic').click();
   const wizard = await wizardToResults(page);
@@ -112,14 +93,14 @@ test('a save with the storage full says so, keeps the old list, and saves once r
 });
 
 const NOUES = [
-  stored('les Noues', '2024-03-12T09:00:00.000Z', { _phosphorusRate: 30, _potentialHydrogen: 6.2 }),
-  stored('les Noues', '2025-03-14T09:00:00.000Z', {
+  storedDiagnostic('les Noues', '2024-03-12T09:00:00.000Z', { _phosphorusRate: 30, _potentialHydrogen: 6.2 }),
+  storedDiagnostic('les Noues', '2025-03-14T09:00:00.000Z', {
     _phosphorusRate: 36,
     _potentialHydrogen: 6.5,
     _recommendedPhosphorusIntake: 60,
   }),
-  stored('la Mare', '2025-06-01T09:00:00.000Z', { postalCode: '28000', cultureName: 'Colza' }),
-  stored('les Noues', '2026-03-12T09:00:00.000Z', { _phosphorusRate: 42, _potentialHydrogen: 6.8 }),
+  storedDiagnostic('la Mare', '2025-06-01T09:00:00.000Z', { postalCode: '28000', cultureName: 'Colza' }),
+  storedDiagnostic('les Noues', '2026-03-12T09:00:00.000Z', { _phosphorusRate: 42, _potentialHydrogen: 6.8 }),
 ];
 
 const stackOf = (page: Page) =>
@@ -259,7 +240,10 @@ test('a thousand saved diagnostics: only those on screen are drawn, the last rea
   page,
 }) => {
   const many = Array.from({ length: 1000 }, (_, i) =>
-    stored(`parcelle ${String(i).padStart(4, '0')}`, new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString()),
+    storedDiagnostic(
+      `parcelle ${String(i).padStart(4, '0')}`,
+      new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
+    ),
   );
   await start(page, many);
   await page.locator('home-page .diagnostics-toggler').click();
@@ -341,7 +325,7 @@ test('an export imported on a new profile gives the same lists; a damaged file i
   });
   await skipLocationWarning(other);
   const phone = await other.newPage();
-  const own = stored('le Pré', '2026-05-01T09:00:00.000Z', { localKey: 'own-key' });
+  const own = storedDiagnostic('le Pré', '2026-05-01T09:00:00.000Z', { localKey: 'own-key' });
   await start(phone, [own]);
   await phone.locator('home-page .fields-toggler').click();
   const imports = phone.locator('fields-page');

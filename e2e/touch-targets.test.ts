@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { storedDiagnostic } from './support/saved-diagnostic';
 import { ACCEPTED_CGU_KEY, GEOLOCATION_WARNED_KEY, openMenu, stackOf } from './support/shell';
 import { choose, soilToResults, typeInto, wizardToSoil } from './support/wizard-path';
 
@@ -17,23 +18,7 @@ test.describe.configure({ timeout: 90_000 });
 test.use({ viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true });
 
 /** A saved diagnostic as the phone stores it. */
-const SAVED = {
-  p205: 62,
-  k20: 45,
-  mg: 12,
-  _potentialHydrogen: 6.4,
-  _phosphorusRate: 38,
-  _desiredYield: 80,
-  _recommendedPhosphorusIntake: 80,
-  createdAt: '2026-05-02T09:00:00.000Z',
-  postalCode: '49140',
-  floorType: 'Limons',
-  lastPhosphateIntake: 'Il y a deux ans',
-  cultureName: 'Blé tendre',
-  demotionRateValue: 30,
-  demotionRateLabel: 'Moyen',
-  name: 'les Noues',
-};
+const SAVED = storedDiagnostic();
 
 /**
  * The elements matched by `selector` (those shown) that a finger could miss: smaller than 48 px

@@ -78,16 +78,18 @@ suite(
   },
 );
 
-// The browser tests run on a production build whose reverse geocoder is the tests' own.
-const geocoderPort = process.env.E2E_GEOCODER_PORT ?? '8198';
-check('build for the browser tests', 'node', ['tools/build-app.mjs'], {
-  GEOCODER_URL: `http://127.0.0.1:${geocoderPort}/reverse/`,
-});
+// The browser tests build the app for themselves, with their own reverse geocoder on a free port.
 const e2eReport = join(reports, 'e2e.json');
-suite('end-to-end', 'playwright', ['test'], { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport }, () => {
-  const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats;
-  return { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped };
-});
+suite(
+  'end-to-end',
+  'node',
+  ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'tools/test-e2e.mjs'],
+  { CHROME_BIN: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+  () => {
+    const stats = JSON.parse(readFileSync(e2eReport, 'utf8')).stats;
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped };
+  },
+);
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped`);

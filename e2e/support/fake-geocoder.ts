@@ -1,10 +1,12 @@
 // A stand-in for the national address base's reverse-geocoding service, on 127.0.0.1.
 // It answers GET /reverse/?lon=…&lat=…&limit=… with a GeoJSON FeatureCollection, nearest
 // first, from a small fixed table of places; a position far from all of them answers
-// an empty collection. It holds no state, so every test worker can share one instance.
+// an empty collection. It holds no state, so every test worker can share one instance:
+// `npm run test:e2e` starts it for the whole run, on a free port it names in E2E_GEOCODER_PORT.
 //
-// Run by hand: node e2e/support/fake-geocoder.ts (port from E2E_GEOCODER_PORT, default 8198).
+// Run by hand: node e2e/support/fake-geocoder.ts (port from E2E_GEOCODER_PORT, else a free one).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 export interface FakePlace {
   label: string;
@@ -49,8 +51,28 @@ export const FAKE_PLACES: readonly FakePlace[] = [
 /** How far from a place a position is still answered with it, in degrees. */
 const REACH_DEGREES = 0.2;
 
-export function fakeGeocoderPort(): number {
-  return Number(process.env['E2E_GEOCODER_PORT'] ?? 8198);
+/** The port asked for in E2E_GEOCODER_PORT, or 0 (any free one) when none is. */
+export function fakeGeocoderPort(env: NodeJS.ProcessEnv = process.env): number {
+  const asked = env['E2E_GEOCODER_PORT'];
+  if (asked === undefined || asked === '') return 0;
+  const port = Number(asked);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535)
+    throw new Error(`E2E_GEOCODER_PORT must be a port number from 1 to 65535, not "${asked}"`);
+  return port;
+}
+
+/**
+ * The origin of the geocoder the app under test was built with, for the back office's content
+ * policy. Only `npm run test:e2e` knows it: it builds the app for the run it starts.
+ */
+export function fakeGeocoderOrigin(env: NodeJS.ProcessEnv = process.env): string {
+  const port = fakeGeocoderPort(env);
+  if (port === 0)
+    throw new Error(
+      'The browser tests need a build of the app made for them: run them with "npm run test:e2e" (or "npm test"), ' +
+        'which builds it with their own reverse geocoder.',
+    );
+  return `http://127.0.0.1:${port}`;
 }
 
 /** The FeatureCollection answered for a position: known places within reach, nearest first. */
@@ -120,11 +142,10 @@ export interface RunningFakeGeocoder {
 }
 
 /**
- * Starts the fake on 127.0.0.1. When the port is already taken by another copy of the
- * fake (another test worker), that one is shared instead.
+ * Starts the fake on 127.0.0.1, on a free port when given 0. When the port is already taken by
+ * another copy of the fake (the run's own, or another test worker's), that one is shared instead.
  */
 export async function startFakeGeocoder(port = fakeGeocoderPort()): Promise<RunningFakeGeocoder> {
-  const url = `http://127.0.0.1:${port}/reverse/`;
   const server: Server = createServer(handle);
   const started = await new Promise<boolean>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
@@ -132,6 +153,7 @@ export async function startFakeGeocoder(port = fakeGeocoderPort()): Promise<Runn
     );
     server.listen(port, '127.0.0.1', () => resolve(true));
   });
+  const url = `http://127.0.0.1:${started ? (server.address() as AddressInfo).port : port}/reverse/`;
   if (!started) {
     const probe = await fetch(`${url}?lon=0&lat=0`).catch(() => null);
     const body = (await probe?.json().catch(() => null)) as {

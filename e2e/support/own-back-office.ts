@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { fakeGeocoderOrigin } from './fake-geocoder';
 
 // The tests run from the project's root.
 const ROOT = process.cwd();
@@ -48,7 +49,7 @@ export async function startOwnBackOffice(options: OwnBackOfficeOptions = {}): Pr
         STATIC_DIR: build,
         ...(options.defaultLimits ? {} : { RATE_MAX: '100000', WRITE_RATE_MAX: '100000' }),
         ...(options.onAnswer ? { LOG_REQUESTS: '1' } : {}),
-        CSP_CONNECT_SRC: `http://127.0.0.1:${process.env['E2E_GEOCODER_PORT'] ?? '8198'}`,
+        CSP_CONNECT_SRC: fakeGeocoderOrigin(),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

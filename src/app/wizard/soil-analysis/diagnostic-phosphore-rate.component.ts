@@ -13,7 +13,10 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
       <div class="pane-title-row">
         <line-icon class="pane-icon" name="phosphorus" />
         <div class="pane-titles">
-          <h2 class="pane-title" id="p-title">Taux de phosphore</h2>
+          <!-- The title names the field itself, wherever the card sits on the screen. -->
+          <h2 class="pane-title" id="p-title">
+            <label [attr.for]="editMode ? 'p-field' : null">Taux de phosphore</label>
+          </h2>
           <p class="pane-subtitle">Méthode Olsen</p>
         </div>
       </div>
@@ -21,13 +24,13 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
         @if (editMode) {
           <input
             class="number-field phosphorus-field"
+            id="p-field"
             type="text"
             inputmode="numeric"
             pattern="[0-9]*"
             min="0"
             [attr.max]="MAX"
             placeholder="Taux de phosphore"
-            aria-labelledby="p-title"
             aria-describedby="p-unit"
             [value]="text"
             [attr.aria-invalid]="problem ? 'true' : null"

@@ -30,7 +30,10 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
       <div class="pane-title-row">
         <line-icon class="pane-icon" name="ph" />
         <div class="pane-titles">
-          <h2 class="pane-title" id="ph-title">Niveau de pH</h2>
+          <!-- The title names the field itself, wherever the card sits on the screen. -->
+          <h2 class="pane-title" id="ph-title">
+            <label [attr.for]="editMode ? 'ph-field' : null">Niveau de pH</label>
+          </h2>
           <p class="pane-subtitle">pH eau</p>
         </div>
       </div>
@@ -38,11 +41,11 @@ import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
         @if (editMode) {
           <input
             class="number-field ph-field"
+            id="ph-field"
             type="text"
             inputmode="decimal"
             step="0.1"
             placeholder="pH"
-            aria-labelledby="ph-title"
             aria-describedby="ph-unit"
             [value]="field.text"
             [attr.aria-invalid]="field.problem ? 'true' : null"
