@@ -4,6 +4,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { startOwnBackOffice, type OwnBackOffice } from './support/own-back-office';
+import { storedDiagnostic } from './support/saved-diagnostic';
 import { expectAppCached } from './support/service-worker';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 
@@ -12,24 +13,7 @@ test.describe.configure({ timeout: 90_000 });
 
 const LIST_KEY = 'CapacitorStorage.diagnostics';
 const UPDATE_READY = 'Une nouvelle version de Verdalis est prête : elle s’ouvrira au prochain démarrage.';
-const SAVED = {
-  name: 'Champ du moulin',
-  localKey: '5a6b7c8d9e0f11223344556677889900',
-  postalCode: '69002',
-  _potentialHydrogen: 6.5,
-  _phosphorusRate: 46,
-  _desiredYield: 80,
-  _recommendedPhosphorusIntake: 83,
-  floorType: 'argilo-calcaires',
-  lastPhosphateIntake: "l'année dernière",
-  cultureName: 'blé tendre',
-  desiredYieldUnit: 'q/ha',
-  p205: 60,
-  k20: 45,
-  mg: 10,
-  demotionRateValue: 30,
-  createdAt: '2026-04-02T08:30:00.000Z',
-};
+const SAVED = storedDiagnostic('Champ du moulin');
 
 let backOffice: OwnBackOffice;
 /** The path of each request the back office answered, the service worker's included. */
