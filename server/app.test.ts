@@ -15,6 +15,7 @@ describe('the app build and the probe', () => {
     writeFileSync(join(build, 'index.html'), '<!doctype html><title>Verdalis</title>');
     writeFileSync(join(build, 'main-AB12cd34.js'), 'console.log(1)');
     writeFileSync(join(build, 'chunk-k-8ZqNEq.js'), 'export {}');
+    writeFileSync(join(build, 'report-Cq3x_9Zk.js'), 'export {}');
     writeFileSync(join(build, 'styles-Q1w2E3r4.css'), 'body{}');
     writeFileSync(join(build, 'assets', 'logo.png'), 'png');
     writeFileSync(join(build, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => undefined)');
@@ -45,7 +46,13 @@ describe('the app build and the probe', () => {
   }
 
   it('keeps the headers that only a document or a worker reads off the scripts, styles and pictures a page loads', async () => {
-    const subresources = ['/main-AB12cd34.js', '/chunk-k-8ZqNEq.js', '/styles-Q1w2E3r4.css', '/assets/logo.png'];
+    const subresources = [
+      '/main-AB12cd34.js',
+      '/chunk-k-8ZqNEq.js',
+      '/report-Cq3x_9Zk.js',
+      '/styles-Q1w2E3r4.css',
+      '/assets/logo.png',
+    ];
     const documents = ['/', '/index.html', '/ngsw-worker.js', '/assets/logo.svg', '/ngsw.json'];
     for (const path of [...subresources, ...documents]) {
       const { status, headers } = await call(t.url, 'GET', path);
@@ -55,8 +62,10 @@ describe('the app build and the probe', () => {
       assert.deepEqual(kept, subresources.includes(path) ? [] : [...DOCUMENT_ONLY_HEADERS], path);
     }
     // A name the builder's hash gave with a "-" in it is cached for good as the others are.
-    const chunk = await call(t.url, 'GET', '/chunk-k-8ZqNEq.js');
-    assert.equal(chunk.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    for (const chunk of ['/chunk-k-8ZqNEq.js', '/report-Cq3x_9Zk.js']) {
+      const answer = await call(t.url, 'GET', chunk);
+      assert.equal(answer.headers.get('cache-control'), 'public, max-age=31536000, immutable', chunk);
+    }
   });
 
   it('answers the probe even before the app is built', async () => {

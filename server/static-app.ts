@@ -14,7 +14,7 @@ const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf)(?:\.br|\.gz)?$/;
  * documents (which may be embedded and hold scripts) and every other file keep all headers.
  */
 const SUBRESOURCE =
-  /(?:^|\/)(?:(?:main|polyfills|chunk|styles)-[A-Za-z0-9_-]{8,}\.(?:js|css)|[^/]+\.(?:png|jpe?g|webp|ico|webmanifest))(?:\.br|\.gz)?$/;
+  /(?:^|\/)(?:(?:main|polyfills|chunk|report|styles)-[A-Za-z0-9_-]{8,}\.(?:js|css)|[^/]+\.(?:png|jpe?g|webp|ico|webmanifest))(?:\.br|\.gz)?$/;
 
 /**
  * Headers that only a document (or a worker) reads: sent with each of the home screen's two dozen

@@ -2,11 +2,15 @@
 // BASE_URL (back-office API, default: the serving address + "/api"),
 // WEBSITE_URL (the maker's web site), GEOCODER_URL (reverse geocoding in a browser),
 // PROBE_TIMEOUT_MS (how long the connectivity probe waits, 8000 by default).
-// The styles' icons are written from the SVG files first (tools/svg-styles.mjs); every compressible
-// file of the build then gets its brotli and gzip copies (tools/precompress.mjs).
+// The styles' icons are written from the SVG files first (tools/svg-styles.mjs); the scripts only
+// the PDF report loads are then set apart for the service worker to cache on first use
+// (tools/report-chunks.mjs), and every compressible file of the build gets its brotli and gzip
+// copies (tools/precompress.mjs).
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { root, run } from './project-setup.mjs';
+import { setReportChunksApart } from './report-chunks.mjs';
 import { writeSvgFiles } from './svg-styles.mjs';
 
 const defines = [];
@@ -25,8 +29,18 @@ const output =
 process.chdir(root);
 // The icons in the styles and the line icons' shapes follow the SVG files as they are now.
 writeSvgFiles();
-const status = run('ng', ['build', ...defines, ...args]);
+// The builder's metafile says which module went into which script; it is not served.
+const statsAsked = args.includes('--stats-json');
+const status = run('ng', ['build', ...defines, ...args, ...(statsAsked ? [] : ['--stats-json'])]);
 if (status !== 0) process.exit(status);
+// Given an output path of its own, the builder puts the browser's files in its browser/ folder.
+const browser = existsSync(join(output, 'browser', 'index.html')) ? join(output, 'browser') : output;
+const statsFile = join(output, 'browser-stats.json');
+const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+if (!statsAsked) rmSync(statsFile);
+const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
+const reportChunks = await setReportChunksApart(browser, metafile, config);
+console.log(`Cached on first use, with the first report: ${reportChunks.join(', ')}`);
 const totals = await precompress(output);
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
 console.log(
