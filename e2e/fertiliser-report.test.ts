@@ -10,6 +10,25 @@ import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 const DIAGNOSTICS_KEY = 'CapacitorStorage.diagnostics';
 const N = '\u202f';
 
+/** The worked case saved in the field "Les Grands Champs", as the phone stores it. */
+const GRANDS_CHAMPS = {
+  p205: 44,
+  k20: 30,
+  mg: 12,
+  _potentialHydrogen: 8.2,
+  _phosphorusRate: 81,
+  _desiredYield: 35,
+  _recommendedPhosphorusIntake: 110,
+  createdAt: '2026-12-25T09:00:00.000Z',
+  postalCode: '49140',
+  floorType: 'Argilo-calcaires',
+  lastPhosphateIntake: "L'année dernière",
+  cultureName: 'colza',
+  desiredYieldUnit: 'q/ha',
+  name: 'Les Grands Champs',
+  localKey: 'k-grands-champs',
+};
+
 test.describe.configure({ timeout: 90_000 });
 
 test.beforeEach(async ({ context }) => {
@@ -235,23 +254,9 @@ test('a saved diagnostic: the choice shown again, changed and kept, and the repo
   page,
 }) => {
   const saved = {
-    p205: 44,
-    k20: 30,
-    mg: 12,
-    _potentialHydrogen: 8.2,
-    _phosphorusRate: 81,
-    _desiredYield: 35,
-    _recommendedPhosphorusIntake: 110,
-    createdAt: '2026-12-25T09:00:00.000Z',
-    postalCode: '49140',
-    floorType: 'Argilo-calcaires',
-    lastPhosphateIntake: "L'année dernière",
-    cultureName: 'colza',
-    desiredYieldUnit: 'q/ha',
+    ...GRANDS_CHAMPS,
     demotionRateValue: 79,
     demotionRateLabel: 'Très fort',
-    name: 'Les Grands Champs',
-    localKey: 'k-grands-champs',
     fertiliser: { product: 'autre', grade: '18-46-0', mgo: '', so3: '', area: '4,5' },
   };
   await page.addInitScript(
@@ -317,24 +322,7 @@ test('a saved diagnostic: the choice shown again, changed and kept, and the repo
 test('a saved diagnostic of a field whose area the field book keeps: the total to buy without typing, a typed area winning', async ({
   page,
 }) => {
-  const saved = {
-    p205: 44,
-    k20: 30,
-    mg: 12,
-    _potentialHydrogen: 8.2,
-    _phosphorusRate: 81,
-    _desiredYield: 35,
-    _recommendedPhosphorusIntake: 110,
-    createdAt: '2026-12-25T09:00:00.000Z',
-    postalCode: '49140',
-    floorType: 'Argilo-calcaires',
-    lastPhosphateIntake: "L'année dernière",
-    cultureName: 'colza',
-    desiredYieldUnit: 'q/ha',
-    name: 'Les Grands Champs',
-    localKey: 'k-grands-champs',
-    fertiliser: { product: 'autre', grade: '18-46-0', mgo: '', so3: '', area: '' },
-  };
+  const saved = { ...GRANDS_CHAMPS, fertiliser: { product: 'autre', grade: '18-46-0', mgo: '', so3: '', area: '' } };
   await page.addInitScript(
     ([key, value, fields]) => {
       localStorage.setItem(key, value);
