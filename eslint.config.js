@@ -76,8 +76,13 @@ module.exports = defineConfig([
             {
               name: '@ionic/angular',
               message:
-                "Start-up code imports from the piece's own entry ('@ionic/angular/ion-content', '@ionic/angular/menu-controller', …), not the main one.",
+                "Start-up code imports from the piece's own entry ('@ionic/angular/ion-content', '@ionic/angular/ion-app', …), not the main one.",
             },
+            ...['@ionic/angular/common', '@ionic/angular/ion-nav', '@ionic/angular/menu-controller'].map((name) => ({
+              name,
+              message:
+                "The package's common entry re-exports the form controls, and the bundler then puts Angular's forms into the start-up bundle: use IonNavComponent (src/app/ion-nav.component.ts), MENUS (src/app/side-menu.ts), the delegate and the config token by their own files ('#ionic/angular-common/…').",
+            })),
             {
               name: '@ionic/angular/provide',
               message:

@@ -1,12 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
 import { AppComponent, BROWSER_QUESTION, RANGES_PAGE_ADDRESS } from './app.component';
 import { ExpertAppointmentPageComponent } from './backoffice/appointment/expert-appointment.page';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { MENU_ENTRIES, ScreenMenuEntry } from './menu-entries';
-import { SideMenu } from './side-menu';
+import { MENUS, SideMenu } from './side-menu';
 import { SideMenuComponent } from './side-menu.component';
 import { AppNotice, MENU_NOT_LOADED } from './shared/app-notice.service';
 import { NavigationService } from './navigation';
@@ -62,7 +61,7 @@ function shell(
       { provide: ProfileService, useValue: profile },
       { provide: DialogService, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
-      { provide: MenuController, useValue: menu },
+      { provide: MENUS, useValue: menu },
     ],
   });
   const create = () => TestBed.runInInjectionContext(() => new AppComponent());

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNavComponent } from './ion-nav.component';
 import { ProfileService } from './backoffice/profile.service';
 import { HomePageComponent } from './info/home/home.page';
 import { exposeMeasureHooks } from './measure/measure-hooks';
@@ -42,7 +42,7 @@ interface StartupService {
 /** The root of the app: the side menu beside the one stack of screens, and start-up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, AppNoticeComponent],
+  imports: [IonApp, IonNavComponent, AppNoticeComponent],
   templateUrl: './app.component.html',
   changeDetection: ChangeDetectionStrategy.Eager,
 })

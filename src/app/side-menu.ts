@@ -1,6 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { menuController } from '@ionic/core/components';
 import { AppNotice, MENU_NOT_LOADED } from './shared/app-notice.service';
+
+/**
+ * Ionic's menus, straight from Ionic's core: `@ionic/angular/menu-controller` would bring the
+ * package's common entry, and with it Angular's forms, into the start-up bundle (see IonNavComponent).
+ */
+export const MENUS = new InjectionToken<Pick<typeof menuController, 'open' | 'close'>>('MENUS', {
+  providedIn: 'root',
+  factory: () => menuController,
+});
 
 /**
  * Opens and closes the side menu. The menu is drawn the first time it is opened: its code
@@ -9,7 +18,7 @@ import { AppNotice, MENU_NOT_LOADED } from './shared/app-notice.service';
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  private readonly _menus = inject(MenuController);
+  private readonly _menus = inject(MENUS);
   private readonly _notice = inject(AppNotice);
   private _draw?: () => Promise<void>;
 

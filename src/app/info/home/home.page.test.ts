@@ -1,11 +1,11 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
 import { FieldsPageComponent } from '../../fields/fields.page';
 import { ContestService } from '../../backoffice/contest/contest.service';
 import { DiagnosticsPageComponent } from '../../backoffice/diagnostics/diagnostics.page';
 import { ExpertAppointmentPageComponent } from '../../backoffice/appointment/expert-appointment.page';
 import { NavigationService } from '../../navigation';
+import { MENUS } from '../../side-menu';
 import { fakeNavigation } from '../../navigation.fake';
 import { CguAcceptance } from '../../shared/dialogs/cgu-acceptance';
 import { DialogService } from '../../shared/dialogs/dialog.service';
@@ -44,7 +44,7 @@ function home(options: { available?: boolean; stored?: string; ios?: boolean; ac
       { provide: DialogService, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
       { provide: GeolocationService, useValue: geolocation },
-      { provide: MenuController, useValue: menu },
+      { provide: MENUS, useValue: menu },
       // Nothing to announce, unless a test says otherwise.
       { provide: ContestService, useValue: { takeAnnouncement: async () => null, canParticipate: async () => true } },
     ],

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, Type, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ContestService } from '../../backoffice/contest/contest.service';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
 import { SideMenu } from '../../side-menu';
@@ -64,8 +65,8 @@ export class HomePageComponent implements OnInit {
    */
   async announceContest(): Promise<void> {
     try {
-      // Loaded on first use: the contest's code stays out of the home screen's bundle.
-      const { ContestService } = await import('../../backoffice/contest/contest.service');
+      // Asked at every start: the contest's service comes with the home screen (three small
+      // scripts fewer to fetch before it settles); its dialog loads only when there is one to show.
       const contests = this._injector.get(ContestService);
       const contest = await contests.takeAnnouncement();
       if (!contest) return;
