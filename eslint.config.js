@@ -29,6 +29,14 @@ function importsDownhillOnly(floor, allowed) {
   }));
 }
 
+/** Plugins registered once, by shared/platform/capacitor-plugins.ts (see there). */
+const CAPACITOR_PLUGINS_REGISTERED_ONCE = ['@capacitor/preferences', '@capacitor/network'].map((name) => ({
+  name,
+  allowTypeImports: true,
+  message:
+    "The plugin's entry fetches its web implementation on first use: take it from shared/platform/capacitor-plugins.ts, which registers it with the implementation in the start-up bundle.",
+}));
+
 module.exports = defineConfig([
   {
     files: ['**/*.ts'],
@@ -44,6 +52,12 @@ module.exports = defineConfig([
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case', prefix: [] }],
       // Shared records change in place under the screens: they are drawn with eager change detection.
       '@angular-eslint/prefer-on-push-component-change-detection': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: CAPACITOR_PLUGINS_REGISTERED_ONCE,
+        },
+      ],
       // Loaded on demand, a module comes whole: Ionic's main entry would bring every component
       // (a megabyte of code) into the chunk, which the service worker then downloads at the first visit.
       'no-restricted-syntax': [
@@ -83,6 +97,7 @@ module.exports = defineConfig([
               message:
                 "The package's common entry re-exports the form controls, and the bundler then puts Angular's forms into the start-up bundle: use IonNavComponent (src/app/ion-nav.component.ts), MENUS (src/app/side-menu.ts), the delegate and the config token by their own files ('#ionic/angular-common/…').",
             })),
+            ...CAPACITOR_PLUGINS_REGISTERED_ONCE,
             {
               name: '@ionic/angular/provide',
               message:

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences } from './capacitor-plugins';
 import { KeyValueBackend, OrderedKeyValueStore } from './key-value-store';
 
 class PreferencesBackend implements KeyValueBackend {

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { Network } from '@capacitor/network';
+import { Network } from './capacitor-plugins';
 import { DeviceSettings } from './device-settings';
 
 /** The error code the geolocation plugin gives when location is switched off on the device. */

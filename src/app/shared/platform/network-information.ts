@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { Network } from './capacitor-plugins';
 
 /** Network information: the type of the current connection. */
 export interface NetworkInformation {
