@@ -68,6 +68,29 @@ describe('the app build and the probe', () => {
     }
   });
 
+  // The page's module scripts are asked with an Origin header, the service worker's downloads
+  // without one: an answer that varied on Origin would be downloaded twice at the first visit.
+  it("answers the app's files alike with or without an Origin, and the page and the API as CORS asks", async () => {
+    const files = ['/main-AB12cd34.js', '/chunk-k-8ZqNEq.js', '/styles-Q1w2E3r4.css', '/assets/logo.png', '/ngsw.json'];
+    for (const path of files) {
+      for (const origin of [t.url, 'capacitor://localhost', undefined]) {
+        const { status, headers } = await call(t.url, 'GET', path, undefined, origin ? { origin } : {});
+        assert.equal(status, 200, path);
+        assert.doesNotMatch(headers.get('vary') ?? '', /origin/i, `${path} from ${origin}`);
+        assert.equal(headers.get('access-control-allow-origin'), null, `${path} from ${origin}`);
+        assert.equal(headers.get('access-control-expose-headers'), null, `${path} from ${origin}`);
+      }
+    }
+    for (const [method, path] of [
+      ['HEAD', '/'],
+      ['GET', '/api/contest'],
+    ]) {
+      const { headers } = await call(t.url, method!, path!, undefined, { origin: t.url });
+      assert.match(headers.get('vary') ?? '', /origin/i, path);
+      assert.equal(headers.get('access-control-allow-origin'), t.url, path);
+    }
+  });
+
   it('answers the probe even before the app is built', async () => {
     const bare = await startTestApp();
     try {

@@ -52,17 +52,30 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
   const root = resolve(staticDir);
   const built = existsSync(resolve(root, 'index.html'));
   if (existsSync(root)) {
-    await app.register(fastifyStatic, {
-      root,
-      index: false,
-      // The build's .br and .gz copies (tools/precompress.mjs) to the clients that accept them.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, path) {
-        reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (SUBRESOURCE.test(path)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
-      },
+    // The app's files are read from its own origin only (the native app carries its own copy):
+    // they take no CORS headers. With them every answer would vary on Origin, and the service
+    // worker, whose requests carry no Origin where the page's module scripts do, would ask again
+    // at install for each script the page has just loaded instead of taking it from the cache.
+    await app.register(async (files) => {
+      files.addHook('onRoute', (route) => {
+        route.config = { ...route.config, cors: false };
+      });
+      await files.register(fastifyStatic, {
+        root,
+        index: false,
+        decorateReply: false,
+        // The build's .br and .gz copies (tools/precompress.mjs) to the clients that accept them.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(reply, path) {
+          reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          if (SUBRESOURCE.test(path)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name);
+        },
+      });
     });
+    // `reply.sendFile` for the app's page below, which keeps its CORS headers: the native app
+    // probes the back office with a HEAD on it.
+    await app.register(fastifyStatic, { root, serve: false, index: false, preCompressed: true, cacheControl: false });
   }
   // The app's own page; HEAD on it is also the app's connectivity probe.
   app.route({
