@@ -171,7 +171,7 @@ for (const viewport of [
     // Back online, the library comes, the charts are drawn, and the worker keeps it.
     await context.setOffline(false);
     for (const series of ['P₂O₅', 'pH']) {
-      await expect(field.locator(`.chart[data-series="${series}"] canvas`)).toBeVisible();
+      await expect(field.locator(`.chart[data-series="${series}"] canvas`)).toBeVisible({ timeout: 15_000 });
       await expect(field.locator(`.chart[data-series="${series}"]`)).toHaveAttribute('data-points', '2');
     }
     await expect(field.locator('.chart-offline')).toHaveCount(0);

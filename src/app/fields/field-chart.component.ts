@@ -38,6 +38,10 @@ function dateMark(seconds: number, yearly: boolean): string {
 /** The chart library, loaded with the first chart drawn: the field screen's table works without it. */
 export const loadChartLibrary = (): Promise<typeof uPlot> => import('uplot').then((module) => module.default);
 
+/** How often, and after how long, the library is asked again while the phone says it is online. */
+const LIBRARY_RETRIES = 3;
+const LIBRARY_RETRY_MS = 2000;
+
 /** Said in place of the charts while their library cannot be downloaded. */
 export const CHARTS_OFFLINE = 'Les graphiques s’afficheront quand le téléphone sera en ligne.';
 
@@ -101,7 +105,13 @@ export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   private _charts: uPlot[] = [];
   private _resize?: ResizeObserver;
   private _destroyed = false;
-  private readonly _online = () => void this._draw();
+  /** Tries left while the phone says it is online but the library still does not come. */
+  private _retries = LIBRARY_RETRIES;
+  private _retryTimer?: ReturnType<typeof setTimeout>;
+  private readonly _online = () => {
+    this._retries = LIBRARY_RETRIES;
+    void this._draw();
+  };
 
   ngAfterViewInit(): void {
     void this._draw();
@@ -116,6 +126,7 @@ export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   ngOnDestroy(): void {
     this._destroyed = true;
     window.removeEventListener('online', this._online);
+    clearTimeout(this._retryTimer);
     this._resize?.disconnect();
     this._charts.forEach((chart) => chart.destroy());
   }
@@ -128,7 +139,7 @@ export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy 
         console.log('FieldChartComponent.draw:libraryNotLoaded', error);
         if (!this._destroyed) {
           this.offline.set(true);
-          window.addEventListener('online', this._online, { once: true });
+          this._retryLater();
         }
         return;
       }
@@ -179,6 +190,19 @@ export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy 
       };
       return new UPlot(options, [times, this.points.map(series.value)], host);
     });
+  }
+
+  /**
+   * Offline, the next try waits for the network. Online (the network may be back for the page
+   * before its service worker sees it), it comes a little later, a few times.
+   */
+  private _retryLater(): void {
+    if (navigator.onLine && this._retries > 0) {
+      this._retries--;
+      this._retryTimer = setTimeout(() => void this._draw(), LIBRARY_RETRY_MS);
+    } else {
+      window.addEventListener('online', this._online, { once: true });
+    }
   }
 
   private _width(): number {
