@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  InjectionToken,
   Input,
   OnChanges,
   OnDestroy,
@@ -35,8 +36,11 @@ function dateMark(seconds: number, yearly: boolean): string {
   return yearly ? String(date.getFullYear()) : `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
-/** The chart library, loaded with the first chart drawn: the field screen's table works without it. */
-export const loadChartLibrary = (): Promise<typeof uPlot> => import('uplot').then((module) => module.default);
+/** Loads the chart library, with the first chart drawn: the field screen's table works without it. */
+export const CHART_LIBRARY = new InjectionToken<() => Promise<typeof uPlot>>('chart library', {
+  providedIn: 'root',
+  factory: () => () => import('uplot').then((module) => module.default),
+});
 
 /** How often, and after how long, the library is asked again while the phone says it is online. */
 const LIBRARY_RETRIES = 3;
@@ -101,6 +105,7 @@ export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   /** The chart library could not be downloaded: the line above says so until it can. */
   protected readonly offline = signal(false);
   private readonly _element: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly _loadLibrary = inject(CHART_LIBRARY);
   private _library?: typeof uPlot;
   private _charts: uPlot[] = [];
   private _resize?: ResizeObserver;
@@ -134,7 +139,7 @@ export class FieldChartComponent implements AfterViewInit, OnChanges, OnDestroy 
   private async _draw(): Promise<void> {
     if (!this._library) {
       try {
-        this._library = await loadChartLibrary();
+        this._library = await this._loadLibrary();
       } catch (error) {
         console.log('FieldChartComponent.draw:libraryNotLoaded', error);
         if (!this._destroyed) {
