@@ -588,7 +588,7 @@ test.describe('the main journey by keyboard alone', () => {
     await keys.press('Enter');
     await expect(wizardHeading(wizard)).toHaveText('Étape 3 sur 4 : Culture');
 
-    await keys.tabTo('.culture-tile[aria-label="Blé tendre"], .culture-tile:has(img[alt="Blé tendre"])');
+    await keys.tabTo('.culture-tile:has([role="img"][aria-label="Blé tendre"])');
     await keys.press('Enter');
     await expect(wizard.locator('.chosen-name')).toHaveText('Blé tendre');
     await keys.tabTo('diagnostic-create-page .btn-next');

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { startOwnBackOffice, type OwnBackOffice } from './support/own-back-office';
 import { expectAppCached } from './support/service-worker';
 import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
@@ -129,22 +130,26 @@ async function makeDiagnosticOffline(page: Page, context: BrowserContext): Promi
   await choose('.floor-select', 'Limons');
   await choose('.supply-select', 'Il y a deux ans');
   await next('Étape 3 sur 4 : Culture');
-  // The culture tiles' pictures were cached at the first visit, though never shown then.
-  const tilePictures = screen.locator('.culture-tile img');
+  // The culture tiles were cached at the first visit, though never shown then: all of them come
+  // from the WebP sheet, the one kept at the first visit, read from the cache.
+  const tilePictures = screen.locator('.culture-tile [role="img"]');
   await expect(tilePictures).toHaveCount(7);
-  await expect
-    .poll(() =>
-      tilePictures.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
-    )
-    .toBe(7);
-  // The light WebP tiles, the ones kept at the first visit.
-  expect(
-    await tilePictures.evaluateAll((images) => images.map((i) => new URL((i as HTMLImageElement).currentSrc).pathname)),
-  ).toEqual(
-    Array.from({ length: 7 }, () =>
-      expect.stringMatching(/^\/assets\/cultures_thumbnails\/[a-z0-9-]+_vignette\.webp$/),
-    ),
-  );
+  const pictureRequests = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => /\.(webp|jpg)$/.test(new URL(entry.name).pathname))
+        .map((entry) => `${new URL(entry.name).pathname} ${entry.responseStatus}`),
+    );
+  await expect.poll(pictureRequests).toEqual(['/assets/culture-tiles.webp 200']);
+  // Drawn, not the neutral disc of a picture that did not arrive.
+  const box = (await tilePictures.first().boundingBox())!;
+  const middle = { x: box.x + box.width / 4, y: box.y + box.height / 4, width: box.width / 2, height: box.height / 2 };
+  const shown = await sharp(await page.screenshot({ clip: middle }))
+    .removeAlpha()
+    .stats();
+  expect(Math.max(...shown.channels.map((channel) => channel.stdev))).toBeGreaterThan(10);
   await screen.getByRole('button', { name: 'Blé tendre', exact: true }).click();
   await next('Étape 4 sur 4 : Résultats');
   // Computed on the phone.
@@ -171,8 +176,8 @@ test('after a first visit the app starts without the network; the API is never a
   const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
   expect(errors.map((e) => e.message)).toEqual([]);
   expect(await page.evaluate(async () => (await fetch('api/health')).status)).toBe(200);
-  // What the first visit downloads for offline use: each file once, the culture tiles in their
-  // light encoding only; the JPEG tiles, the large pictures and the map wait for their first use.
+  // What the first visit downloads for offline use: each file once, the culture tiles as one WebP
+  // sheet; the JPEG sheet, the single tiles, the large pictures and the map wait for their first use.
   const groups = await page.evaluate(
     async () =>
       (
@@ -184,10 +189,10 @@ test('after a first visit the app starts without the network; the API is never a
   const listed = groups.flatMap((group) => group.urls);
   expect(listed.filter((url, i) => listed.indexOf(url) !== i)).toEqual([]);
   const prefetched = groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
-  expect(prefetched.filter((url) => url.includes('/cultures_thumbnails/') && !url.endsWith('_vignette.webp'))).toEqual(
-    [],
-  );
-  expect(prefetched.filter((url) => url.endsWith('_vignette.webp'))).toHaveLength(47);
+  expect(prefetched.filter((url) => /culture/.test(url) && /\.(webp|jpg|png)$/.test(url))).toEqual([
+    '/assets/culture-tiles.webp',
+  ]);
+  expect(listed).toContain('/assets/culture-tiles.jpg');
   expect(prefetched).not.toContain('/assets/france-departments-map.svg');
 
   await context.setOffline(true);

@@ -1,12 +1,15 @@
 // Draws the picture of every culture of the culture table (tools/pictures/) and renders each, through
 // the Chromium on PATH, to the files the app shows:
-//   src/assets/cultures_thumbnails/<slug>_vignette.webp the tile of the culture grid, 128×128: twice
-//                                                       the 64 px it is shown at, encoded by sharp
-//                                                       from Chromium's lossless drawing
-//   src/assets/cultures_thumbnails/<slug>_vignette.jpg  the same tile in JPEG, 240×240, for a browser
-//                                                       without WebP
+//   src/assets/culture-tiles.webp                      every tile of the culture grid on one sheet, each
+//                                                       128×128 (twice the 64 px it is shown at), in the
+//                                                       cells the app reads from CULTURE_TILE_SHEET;
+//                                                       scaled and encoded by sharp from Chromium's
+//                                                       lossless drawing
+//   src/assets/culture-tiles.jpg                       the same sheet in JPEG, for a browser without WebP
+//   src/assets/cultures_thumbnails/<slug>_vignette.jpg  a culture's tile alone, JPEG, 240×240
 //   src/assets/cultures_thumbnails/<slug>_select.jpg    the chosen culture's picture, 780×440
-// The JPEG and WebP qualities are lowered step by step until a file fits its budget.
+// The single JPEG qualities are lowered step by step until a file fits its budget; the sheet's
+// qualities are fixed, chosen by looking at the tiles as the app shows them on a phone.
 //   npm run pictures              all pictures
 //   npm run pictures -- --sheet   also contact sheets of every picture, in var/pictures/
 import { chromium, type Browser } from '@playwright/test';
@@ -27,15 +30,19 @@ const folder = join(root, 'src/assets/cultures_thumbnails');
 const TILE_BUDGET = 15_000;
 const WIDE_BUDGET = 40_000;
 const QUALITIES = [88, 84, 80, 76, 72, 68, 64, 60, 55, 50];
-/** The WebP tile: its side in pixels, its largest size in bytes. */
-const WEBP_TILE_SIDE = 128;
-const WEBP_TILE_BUDGET = 3_000;
-const WEBP_QUALITIES = [75, 70, 65, 60, 55, 50];
+/** The sheet's qualities, and its largest sizes in bytes. */
+const SHEET_WEBP_QUALITY = 70;
+const SHEET_JPEG_QUALITY = 80;
+const SHEET_WEBP_BUDGET = 80_000;
+const SHEET_JPEG_BUDGET = 140_000;
 
 const { CULTURES } = await importAppModule<typeof import('../src/app/data/cultures.ts')>('src/app/data/cultures');
 const { slugify } = await importAppModule<typeof import('../src/app/shared/pipes/slugify.pipe.ts')>(
   'src/app/shared/pipes/slugify.pipe',
 );
+const { CULTURE_TILE_SHEET, cultureTileCell, cultureTileGrid } = await importAppModule<
+  typeof import('../src/app/shared/pipes/culture-tile.pipe.ts')
+>('src/app/shared/pipes/culture-tile.pipe');
 
 const names = CULTURES.map((culture) => culture.name);
 const missing = names.filter((name) => !CULTURE_PICTURES[name]);
@@ -80,21 +87,47 @@ async function renderJpeg(
   }
 }
 
-/** The tile drawn losslessly at its drawing's size, then scaled down and encoded as WebP by sharp. */
-async function renderWebpTile(browser: Browser, svg: string): Promise<{ webp: Buffer; quality: number }> {
+/** The tile drawn losslessly at its drawing's size, scaled down by sharp to its side in the sheet. */
+async function renderSheetTile(browser: Browser, svg: string): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: TILE.width, height: TILE.height } });
   try {
     await page.setContent(`<!doctype html><html><body style="margin:0">${svg}</body></html>`);
     const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, ...TILE } });
-    const scaled = sharp(png).resize(WEBP_TILE_SIDE, WEBP_TILE_SIDE, { kernel: 'lanczos3' });
-    for (const quality of WEBP_QUALITIES) {
-      const webp = await scaled.clone().webp({ quality, effort: 6 }).toBuffer();
-      if (webp.length <= WEBP_TILE_BUDGET) return { webp, quality };
-    }
-    throw new Error(`over ${WEBP_TILE_BUDGET} bytes at the lowest WebP quality`);
+    const { side, margin } = CULTURE_TILE_SHEET;
+    const scaled = await sharp(png).resize(side, side, { kernel: 'lanczos3' }).png().toBuffer();
+    // Framed by a copy of its own edge, which a neighbour's scaled tile may take in instead of this one.
+    return await sharp(scaled)
+      .extend({ top: margin, bottom: margin, left: margin, right: margin, extendWith: 'copy' })
+      .png()
+      .toBuffer();
   } finally {
     await page.close();
   }
+}
+
+/** Every tile in its cell, encoded in WebP and in JPEG. */
+async function renderSheet(
+  tiles: { name: string; png: Buffer }[],
+): Promise<{ png: Buffer; webp: Buffer; jpeg: Buffer }> {
+  const { side, margin } = CULTURE_TILE_SHEET;
+  const pitch = side + 2 * margin;
+  const { columns, rows } = cultureTileGrid();
+  const sheet = sharp({
+    create: { width: columns * pitch, height: rows * pitch, channels: 3, background: '#e3eadc' },
+  }).composite(
+    tiles.map(({ name, png }) => {
+      const cell = cultureTileCell(name);
+      if (!cell) throw new Error(`${name}: no cell in the sheet`);
+      return { input: png, left: cell.column * pitch, top: cell.row * pitch };
+    }),
+  );
+  const flat = await sheet.removeAlpha().png().toBuffer();
+  // The encoder's choice of deblocking filter costs no byte here and keeps the fine stems sharper.
+  const webp = await sharp(flat).webp({ quality: SHEET_WEBP_QUALITY, effort: 6, smartDeblock: true }).toBuffer();
+  const jpeg = await sharp(flat).jpeg({ quality: SHEET_JPEG_QUALITY, mozjpeg: true }).toBuffer();
+  if (webp.length > SHEET_WEBP_BUDGET) throw new Error(`WebP sheet: ${webp.length} bytes, over ${SHEET_WEBP_BUDGET}`);
+  if (jpeg.length > SHEET_JPEG_BUDGET) throw new Error(`JPEG sheet: ${jpeg.length} bytes, over ${SHEET_JPEG_BUDGET}`);
+  return { png: flat, webp, jpeg };
 }
 
 async function contactSheet(
@@ -128,26 +161,29 @@ const browser = await chromium.launch({
 try {
   const tiles: { name: string; jpeg: Buffer }[] = [];
   const wides: { name: string; jpeg: Buffer }[] = [];
-  const sizes = { tile: [] as number[], 'WebP tile': [] as number[], wide: [] as number[] };
+  const sheetTiles: { name: string; png: Buffer }[] = [];
+  const sizes = { tile: [] as number[], wide: [] as number[] };
   for (const name of names) {
     const picture = CULTURE_PICTURES[name];
     const slug = slugify(name);
     const tile = await renderJpeg(browser, compose(picture, TILE, random(seedOf(name))), TILE, TILE_BUDGET);
-    const small = await renderWebpTile(browser, compose(picture, TILE, random(seedOf(name))));
+    sheetTiles.push({ name, png: await renderSheetTile(browser, compose(picture, TILE, random(seedOf(name)))) });
     const wide = await renderJpeg(browser, compose(picture, WIDE, random(seedOf(name))), WIDE, WIDE_BUDGET);
-    writeFileSync(join(folder, `${slug}_vignette.webp`), small.webp);
     writeFileSync(join(folder, `${slug}_vignette.jpg`), tile.jpeg);
     writeFileSync(join(folder, `${slug}_select.jpg`), wide.jpeg);
     tiles.push({ name, jpeg: tile.jpeg });
     wides.push({ name, jpeg: wide.jpeg });
     sizes.tile.push(tile.jpeg.length);
-    sizes['WebP tile'].push(small.webp.length);
     sizes.wide.push(wide.jpeg.length);
-    console.log(
-      `${slug}: ${small.webp.length} B WebP (q${small.quality}), ${tile.jpeg.length} B (q${tile.quality}), ` +
-        `${wide.jpeg.length} B (q${wide.quality})`,
-    );
+    console.log(`${slug}: ${tile.jpeg.length} B (q${tile.quality}), ${wide.jpeg.length} B (q${wide.quality})`);
   }
+  const tileSheet = await renderSheet(sheetTiles);
+  writeFileSync(join(root, 'src', CULTURE_TILE_SHEET.webp), tileSheet.webp);
+  writeFileSync(join(root, 'src', CULTURE_TILE_SHEET.jpeg), tileSheet.jpeg);
+  console.log(
+    `tile sheet: ${tileSheet.webp.length} B WebP (q${SHEET_WEBP_QUALITY}), ` +
+      `${tileSheet.jpeg.length} B JPEG (q${SHEET_JPEG_QUALITY})`,
+  );
   for (const [kind, list] of Object.entries(sizes)) {
     const kB = (bytes: number) => (bytes / 1000).toFixed(1);
     const sorted = [...list].sort((a, b) => a - b);
@@ -164,6 +200,8 @@ try {
     for (let i = 0; i * 24 < wides.length; i++) {
       await contactSheet(browser, join(out, `wide-${i + 1}.png`), wides.slice(i * 24, i * 24 + 24), 390, 4);
     }
+    // The sheet before its lossy encoding, to compare qualities against.
+    writeFileSync(join(out, 'culture-tiles.png'), tileSheet.png);
     console.log(`contact sheets in ${out}`);
   }
 } finally {

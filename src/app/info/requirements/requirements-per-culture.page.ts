@@ -4,7 +4,7 @@ import { DiagnosticService } from '../../core/diagnostic.service';
 import { Culture } from '../../data/reference-rows';
 import { NavigationService } from '../../navigation';
 import { SCREENS } from '../../screens';
-import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
+import { CultureTilePipe } from '../../shared/pipes/culture-tile.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarvestedUnitOf } from './culture-groups';
 
@@ -19,7 +19,7 @@ import { demandClassOf, demandLevelsOf, frenchDecimal, groupByCategory, perHarve
     IonHeader,
     IonTitle,
     IonToolbar,
-    CulturePicturePipe,
+    CultureTilePipe,
     UcfirstFilter,
   ],
   templateUrl: './requirements-per-culture.page.html',
@@ -73,10 +73,5 @@ export class RequirementsPerCulturePageComponent implements OnInit {
 
   quit(): void {
     void this._navigation.pop();
-  }
-
-  /** A culture without its picture yet shows a plain tile instead of a broken image. */
-  protected hidePicture(picture: EventTarget | null): void {
-    (picture as HTMLElement | null)?.classList.add('missing');
   }
 }

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Diagnostic } from '../../core/diagnostic';
+import { cultureTileStyle } from '../../shared/pipes/culture-tile.pipe';
 import { DiagnosticSimplePaneComponent } from './diagnostic-simple-pane.component';
 
 @Component({
@@ -43,9 +44,26 @@ describe('the saved diagnostic list item', () => {
     const { pane } = render();
     expect(text(pane, '.field-name')).toBe('Champ du moulin');
     expect(text(pane, '.pane-date')).toBe('05 mars 2026');
-    expect(pane.querySelector('img')?.getAttribute('src')).toBe('assets/cultures_thumbnails/ble-tendre_vignette.jpg');
+    // The tile is decorative here: the culture's name is written beside it.
+    const picture = pane.querySelector<HTMLElement>('.culture-picture');
+    expect(picture?.style.backgroundPosition).toBe(cultureTileStyle('blé tendre')?.['background-position']);
+    expect(picture?.getAttribute('role')).toBeNull();
+    expect(picture?.getAttribute('aria-label')).toBeNull();
     expect(text(pane, '.caption')).toBe('Culture');
     expect(pane.querySelector('.intake')).toBeNull();
+  });
+
+  it('leaves the room to the texts for a culture the table no longer holds', () => {
+    const fixture = TestBed.createComponent(ListHost);
+    fixture.componentInstance.diagnostic = new Diagnostic({
+      name: 'champ',
+      cultureName: 'cactus',
+      createdAt: '2026-03-05T10:00:00Z',
+    });
+    fixture.detectChanges();
+    const pane = fixture.nativeElement as HTMLElement;
+    expect(pane.querySelector('.culture-picture')).toBeNull();
+    expect(text(pane, '.culture-name')).toBe('Cactus');
   });
 
   it('shows the recommended intake in place of the caption', () => {

@@ -1,25 +1,21 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import { Diagnostic } from '../../core/diagnostic';
 import { FrenchDateFilter } from '../../shared/pipes/french-date.pipe';
-import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
+import { CultureTilePipe } from '../../shared/pipes/culture-tile.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 
 /** The culture's picture and name, and the day the diagnostic was made. */
 @Component({
   selector: 'diagnostic-summary',
-  imports: [FrenchDateFilter, CulturePicturePipe, UcfirstFilter],
+  imports: [FrenchDateFilter, CultureTilePipe, UcfirstFilter],
   template: `
     <section class="pane-card summary" aria-label="Culture du diagnostic">
-      <picture>
-        <source type="image/webp" [srcset]="diagnostic.cultureName | culturePicture: 'vignette' : 'webp'" />
-        <img
-          class="summary-picture"
-          [src]="diagnostic.cultureName | culturePicture: 'vignette'"
-          alt="Illustration&nbsp;: {{ diagnostic.cultureName | ucfirst }}"
-          width="64"
-          height="64"
-        />
-      </picture>
+      <span
+        class="summary-picture culture-tile-sheet"
+        role="img"
+        attr.aria-label="Illustration&nbsp;: {{ diagnostic.cultureName | ucfirst }}"
+        [style]="diagnostic.cultureName | cultureTile"
+      ></span>
       <div class="summary-text">
         <p class="caption">Culture</p>
         <p class="culture-name">{{ diagnostic.cultureName | ucfirst }}</p>
@@ -38,13 +34,10 @@ import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
     }
     .summary-picture {
       flex: none;
+      display: block;
       width: 64px;
       height: 64px;
       border-radius: 50%;
-      background: #e3eadc;
-      color: transparent;
-      font-size: 0;
-      object-fit: cover;
     }
     .summary-text {
       flex: 1 1 6rem;

@@ -5,6 +5,7 @@ import { DiagnosticAdviceComponent } from './diagnostic-advice.component';
 import { DiagnosticDemotionComponent } from './diagnostic-demotion.component';
 import { DiagnosticExportComponent } from './diagnostic-export.component';
 import { DiagnosticSummaryComponent } from './diagnostic-summary.component';
+import { cultureTileStyle } from '../../shared/pipes/culture-tile.pipe';
 
 function show<T>(type: new () => T, record: object) {
   const fixture = TestBed.createComponent(type);
@@ -84,16 +85,21 @@ describe('the summary and the parameters', () => {
       cultureName: 'blé tendre',
       createdAt: new Date(2026, 2, 5, 12),
     });
-    expect(element.querySelector('img')?.getAttribute('src')).toBe(
-      'assets/cultures_thumbnails/ble-tendre_vignette.jpg',
-    );
+    const picture = element.querySelector<HTMLElement>('.summary-picture');
+    expect([picture?.getAttribute('role'), picture?.getAttribute('aria-label')]).toEqual([
+      'img',
+      'Illustration\u00a0: Blé tendre',
+    ]);
+    expect(picture?.style.backgroundPosition).toBe(cultureTileStyle('blé tendre')?.['background-position']);
     expect(text(element.querySelector('.culture-name'))).toBe('Blé tendre');
     expect(text(element.querySelector('.created-at'))).toBe('05 mars 2026');
   });
 
-  it('asks for "_vignette.jpg" right after the folder when there is no culture', () => {
+  it('keeps a plain disc, still named, when there is no culture', () => {
     const { element } = show(DiagnosticSummaryComponent, {});
-    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/cultures_thumbnails/_vignette.jpg');
+    const picture = element.querySelector<HTMLElement>('.summary-picture');
+    expect(picture?.getAttribute('aria-label')).toBe('Illustration\u00a0: ');
+    expect(picture?.style.backgroundPosition).toBe('');
   });
 
   it.each<[object, string, string]>([

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Diagnostic } from '../../core/diagnostic';
 import { paneProviders } from '../panes.fake';
+import { cultureTileStyle } from '../../shared/pipes/culture-tile.pipe';
 import { DiagnosticCultureComponent } from './diagnostic-culture.component';
 
 const NAMES = [
@@ -30,9 +31,15 @@ function build(record: object = {}) {
 describe('the culture pane', () => {
   it('offers the first seven names, then the others behind "Autres cultures" and back with "Top 7"', () => {
     const { fixture, element } = build();
-    const tiles = () => [...element.querySelectorAll('.culture-tile img')].map((img) => img.getAttribute('src'));
+    const tiles = () => [...element.querySelectorAll<HTMLElement>('.culture-tile [role="img"]')];
     expect(tiles()).toHaveLength(7);
-    expect(tiles()[0]).toBe('assets/cultures_thumbnails/ble-tendre_vignette.jpg');
+    // Each tile's picture names its button, cut from the sheet at its culture's cell.
+    expect(tiles().map((tile) => tile.getAttribute('aria-label'))).toEqual(
+      NAMES.slice(0, 7).map((name) => name[0].toUpperCase() + name.slice(1)),
+    );
+    expect(tiles().map((tile) => tile.style.backgroundPosition)).toEqual(
+      NAMES.slice(0, 7).map((name) => cultureTileStyle(name)?.['background-position']),
+    );
     (element.querySelector('.more-tile') as HTMLButtonElement).click();
     fixture.detectChanges();
     expect(tiles()).toHaveLength(9);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DoCheck, Input, OnInit, inject } fr
 import { Diagnostic } from '../../core/diagnostic';
 import { DiagnosticService } from '../../core/diagnostic.service';
 import { CulturePicturePipe } from '../../shared/pipes/culture-picture.pipe';
+import { CultureTilePipe } from '../../shared/pipes/culture-tile.pipe';
 import { UcfirstFilter } from '../../shared/pipes/ucfirst.pipe';
 import { FrenchNumberPipe } from '../../shared/pipes/french-number.pipe';
 import { DecimalField, readDecimalText, truncateToOneDecimal } from '../decimal-text';
@@ -13,7 +14,7 @@ export const MAIN_CULTURES_SHOWN = 7;
 /** The culture among pictures (the department's main ones first), and the desired yield. */
 @Component({
   selector: 'diagnostic-culture',
-  imports: [LineIconComponent, CulturePicturePipe, UcfirstFilter, FrenchNumberPipe],
+  imports: [LineIconComponent, CulturePicturePipe, CultureTilePipe, UcfirstFilter, FrenchNumberPipe],
   templateUrl: './diagnostic-culture.component.html',
   styleUrls: ['../pane-card.scss', './diagnostic-culture.component.scss'],
   changeDetection: ChangeDetectionStrategy.Eager,
