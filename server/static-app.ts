@@ -5,6 +5,13 @@ import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `false`: @fastify/cors leaves the route's answers alone (its types do not say so). */
+    cors?: false;
+  }
+}
+
 /** A file named by its content (the builder's hash, which may hold "-" and "_"), cached for good. */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf)(?:\.br|\.gz)?$/;
 
