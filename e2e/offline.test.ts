@@ -161,6 +161,32 @@ async function makeDiagnosticOffline(page: Page, context: BrowserContext): Promi
 /** The fulfilled flag of each row the back office holds, oldest first. */
 const fulfilledFlags = () => backOffice.diagnostics().map((row) => row.fulfilled);
 
+/** Whether the page has read the wizard's own chunk (the one that defines its screen). */
+function wizardCodeRead(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const chunks = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\/chunk-[^/]+\.js$/.test(name));
+    const texts = await Promise.all(chunks.map(async (url) => (await fetch(url)).text()));
+    return texts.some((text) => text.includes('diagnostic-create-page'));
+  });
+}
+
+test('home reads the wizard’s code ahead at an idle moment once the worker serves it, never on a first visit', async ({
+  page,
+}) => {
+  await firstVisit(page);
+  // Uncontrolled, the read would be a download of its own beside the worker's.
+  expect(await wizardCodeRead(page)).toBe(false);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(() => wizardCodeRead(page), { timeout: 10_000 }).toBe(true);
+  await expect(page.locator('diagnostic-create-page')).toHaveCount(0);
+  await page.locator('home-page button.create-diagnostic').click();
+  await expect(page.locator('diagnostic-geolocation')).toBeVisible();
+});
+
 test('after a first visit the app starts without the network; the API is never answered from the cache', async ({
   page,
   context,

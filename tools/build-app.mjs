@@ -2,15 +2,16 @@
 // BASE_URL (back-office API, default: the serving address + "/api"),
 // WEBSITE_URL (the maker's web site), GEOCODER_URL (reverse geocoding in a browser),
 // PROBE_TIMEOUT_MS (how long the connectivity probe waits, 8000 by default).
-// The styles' icons are written from the SVG files first (tools/svg-styles.mjs); the scripts only
-// the PDF report loads are then set apart for the service worker to cache on first use
-// (tools/report-chunks.mjs), and every compressible file of the build gets its brotli and gzip
+// The styles' icons are written from the SVG files first (tools/svg-styles.mjs); the scripts that a
+// diagnostic does not need offline (the PDF report, the information and back-office screens, the
+// chart library) are then set apart for the service worker to cache on first use
+// (tools/first-use-chunks.mjs), and every compressible file of the build gets its brotli and gzip
 // copies (tools/precompress.mjs).
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { precompress } from './precompress.mjs';
 import { root, run } from './project-setup.mjs';
-import { setReportChunksApart } from './report-chunks.mjs';
+import { FIRST_USE_GROUPS, setFirstUseChunksApart } from './first-use-chunks.mjs';
 import { writeSvgFiles } from './svg-styles.mjs';
 
 const defines = [];
@@ -39,8 +40,10 @@ const statsFile = join(output, 'browser-stats.json');
 const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
 if (!statsAsked) rmSync(statsFile);
 const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
-const reportChunks = await setReportChunksApart(browser, metafile, config);
-console.log(`Cached on first use, with the first report: ${reportChunks.join(', ')}`);
+const firstUse = await setFirstUseChunksApart(browser, metafile, config);
+for (const { prefix, what } of FIRST_USE_GROUPS) {
+  console.log(`Cached on first use, with ${what}: ${firstUse[prefix].join(', ')}`);
+}
 const totals = await precompress(output);
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
 console.log(

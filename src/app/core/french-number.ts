@@ -38,6 +38,14 @@ function formatOf(min: number, max: number, grouping: boolean): Intl.NumberForma
 }
 
 /**
+ * Makes the usual format ahead. The first number format of a page costs the locale's data (some
+ * 20 ms on a phone, once); a screen calls this at an idle moment so that its first figure does not.
+ */
+export function prepareFrenchNumbers(): void {
+  formatOf(0, 2, true);
+}
+
+/**
  * A number as a French text: 6.5 → "6,5", 1080 → "1 080" (narrow no-break space),
  * -1.5 → "-1,5" (a plain hyphen-minus, as typed). A text that holds a number is read
  * first ("107.5" → "107,5"); anything else (absent, empty, not a number) gives "".

@@ -1,5 +1,6 @@
 import { ApplicationRef, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { whenIdle } from './idle';
 
 /** The longest wait for an idle moment once the rest is done, in ms. */
 export const IDLE_WAIT_MS = 3000;
@@ -25,10 +26,7 @@ function browserSignals(appRef: ApplicationRef): StartUpSignals {
         : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
     stable: () =>
       Promise.race([appRef.whenStable(), new Promise<void>((resolve) => setTimeout(resolve, STABLE_WAIT_MS))]),
-    idle: (callback, timeoutMs) =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(() => callback(), { timeout: timeoutMs })
-        : setTimeout(callback, 0),
+    idle: whenIdle,
   };
 }
 

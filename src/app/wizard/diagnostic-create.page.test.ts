@@ -102,9 +102,9 @@ async function open(
   const wizard = fixture.componentInstance;
   if (parameter) wizard.diagnostic = parameter as Diagnostic;
   fixture.detectChanges();
-  // As the stack of screens does once the screen is drawn, before its transition.
+  // As the stack of screens does once the screen is drawn, before its transition; then a frame goes by.
   if (shown) wizard.ionViewWillEnter();
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(shown ? FRAME_MS : 0);
   const element = fixture.nativeElement as HTMLElement;
   const redraw = () => fixture.detectChanges();
   return { fixture, wizard, element, redraw, facilities, dialogs, stack, uploads, upsertDiagnostic };
@@ -132,7 +132,8 @@ describe('the wizard on its first step', () => {
     redraw();
     expect(element.querySelector('input.postal-code')).toBeNull();
 
-    await vi.advanceTimersByTimeAsync(5999);
+    // Opening the screen let one frame go by already.
+    await vi.advanceTimersByTimeAsync(5999 - FRAME_MS);
     expect(wizard.geolocationStatus.inProgress).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(wizard.geolocationStatus.found).toBe(true);
@@ -317,7 +318,19 @@ describe('the reference tables', () => {
     expect(wizard.tables).toBe('loading');
     await ask(wizard);
     wizard.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(wizard.tables).toBe('ready');
+  });
+
+  it('asks for the tables only once the frame that starts the transition is drawn', async () => {
+    const load = vi.fn(async () => TABLES);
+    const { wizard } = await open({ postalCode: '49140' }, load, undefined, false);
+    wizard.ionViewWillEnter();
+    // The tasks queued by now may run before that frame.
     await vi.advanceTimersByTimeAsync(0);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(load).toHaveBeenCalledTimes(1);
     expect(wizard.tables).toBe('ready');
   });

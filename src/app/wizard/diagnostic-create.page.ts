@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, s
 // component that any screen takes from it (inputs, selects, toasts…).
 import { IonContent } from '@ionic/angular/ion-content';
 import { ComputationError, DiagnosticInformations } from '../core/comifer';
+import { prepareFrenchNumbers } from '../core/french-number';
 import { Diagnostic } from '../core/diagnostic';
 import { DiagnosticService } from '../core/diagnostic.service';
 import { TownshipAverages, Township } from '../data/reference-rows';
@@ -10,6 +11,7 @@ import { NavigationService } from '../navigation';
 import { SCREENS } from '../screens';
 import { DialogService } from '../shared/dialogs/dialog.service';
 import { GeolocationService } from '../shared/geolocation.service';
+import { whenIdle } from '../shared/idle';
 import { DiagnosticAdviceComponent } from './results/diagnostic-advice.component';
 import { DiagnosticDemotionComponent } from './results/diagnostic-demotion.component';
 import { DiagnosticExportComponent } from './results/diagnostic-export.component';
@@ -55,6 +57,9 @@ export type StepHandler = (this: DiagnosticCreatePageComponent) => void;
 
 /** Whether the long reference tables (postal codes, cantons, main cultures) are at hand. */
 export type TablesState = 'loading' | 'ready' | 'failed';
+
+/** The longest wait for an idle moment before the number formats are made, in ms. */
+const PREPARE_IDLE_WAIT_MS = 2000;
 
 export const QUIT_QUESTION = 'Êtes-vous certain de vouloir quitter le diagnostic en cours\u202f?';
 export const TABLES_FAILED_MESSAGE =
@@ -164,12 +169,20 @@ export class DiagnosticCreatePageComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * The screen is about to show: the reference tables are asked for once it is drawn, not before,
-   * so that reading and decoding them does not hold back that drawing. (The stack of screens says
-   * so from the animation frame that starts the transition; a task queued now runs after it.)
+   * The screen is about to show: the reference tables are asked for once its first frame is drawn,
+   * not before, so that reading and decoding them does not hold back that drawing. (The stack of
+   * screens says so from the animation frame that starts the transition; a task queued from the
+   * next frame runs once that one is drawn, where a task queued now could run before it.) The
+   * French number formats, whose first one costs the locale's data, are made at the next idle
+   * moment rather than when the soil step first shows a figure.
    */
   ionViewWillEnter(): void {
-    setTimeout(() => this.loadTables());
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.loadTables();
+        whenIdle(prepareFrenchNumbers, PREPARE_IDLE_WAIT_MS);
+      }),
+    );
   }
 
   ngOnDestroy(): void {

@@ -10,6 +10,7 @@ import { LAZY_DIALOGS } from '../../shared/dialogs/lazy-dialogs';
 import { GeolocationService } from '../../shared/geolocation.service';
 import { APP_PLATFORM } from '../../shared/platform/app-platform';
 import { KEY_VALUE_STORE } from '../../shared/platform/key-value-store';
+import { SCREEN_PRELOADER } from '../../shared/screen-preloader';
 
 /** Storage key remembering that the location warning was shown once, a boolean. */
 export const NO_GEOLOCATION_MODAL_PRESENTED_KEY = 'no_geolocation_available_modal_presented';
@@ -31,6 +32,7 @@ export class HomePageComponent implements OnInit {
   private readonly _menu = inject(SideMenu);
   private readonly _injector = inject(Injector);
   private readonly _prompts = inject(HomePrompts);
+  private readonly _preloader = inject(SCREEN_PRELOADER);
 
   /** On iOS the home screen does not scroll. */
   protected readonly scrolls = !this._platform.isIos();
@@ -46,6 +48,8 @@ export class HomePageComponent implements OnInit {
       (error) => console.error('HomePageComponent.init:platformNotReady', error),
     );
     this.announced = this.checked.then(() => this.announceContest());
+    // The wizard is what most visits come for: its code is made ready while the farmer reads this screen.
+    void this.checked.then(() => this._preloader.preloadWhenIdle(SCREENS.diagnosticCreate));
   }
 
   /** Coming into view, before the screen takes a tap: the moment for the dialogs that wait. */
