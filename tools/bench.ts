@@ -407,7 +407,7 @@ async function wizard(): Promise<void> {
     });
   rows.push({
     part: 'wizard',
-    figure: `wizard: empty screen pushed through the same stack (4× CPU, median of ${present.length})`,
+    figure: `wizard: empty screen pushed through the same stack, its code read ahead as the wizard's is (4× CPU, median of ${present.length})`,
     measured: ms(floor),
     goal: 'information: the floor',
   });

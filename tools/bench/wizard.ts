@@ -10,7 +10,7 @@ import { CHROMIUM_ARGS } from './lighthouse.ts';
 export type WizardFigures =
   | {
       present: true;
-      /** The floor: an empty screen pushed through the same stack, in the same page, just before. */
+      /** The floor: an empty screen pushed through the same stack, in the same page, just before, its code read ahead. */
       emptyPushMs: number;
       firstStepMs: number;
       /** Each change of step but the one into the results, by name. */
@@ -168,8 +168,14 @@ export async function measureWizard(
     const maybeProfiled = <T>(name: string, step: () => Promise<T>): Promise<T> =>
       options.profileDirectory ? profiled(page, cdp, options.profileDirectory, name, step) : step();
     // The floor: an empty screen pushed and popped through the same stack, just before the wizard.
+    // Its code is read first, as home reads the wizard's at an idle moment before the tap: both
+    // pushes then start with their code in memory.
     let emptyPushMs: number;
     try {
+      await page.evaluate(() =>
+        (window as unknown as { verdalisMeasure: { loadEmptyPage(): Promise<void> } }).verdalisMeasure.loadEmptyPage(),
+      );
+      await page.waitForTimeout(300);
       emptyPushMs = await timedStep(page, { hook: 'pushEmptyPage' }, 'empty-page ion-title');
     } catch (error) {
       return { present: false, reason: `empty screen not shown: ${(error as Error).message.split('\n')[0]}` };

@@ -23,6 +23,8 @@ describe('the measuring hooks', () => {
     'with %j, push the empty screen on the app stack and pop it',
     async (search) => {
       const { stack, hooks } = opened(search);
+      await hooks!.loadEmptyPage();
+      expect(stack.components).toEqual([Root]);
       expect(await hooks!.pushEmptyPage()).toBe(true);
       expect(stack.components).toEqual([Root, EmptyPageComponent]);
       expect(await hooks!.pop()).toBe(true);

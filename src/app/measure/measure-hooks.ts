@@ -4,6 +4,11 @@ import { NavigationService } from '../navigation';
 export interface MeasureHooks {
   /** Pushes a screen with nothing of its own (its code loaded on demand, as every screen beyond home). */
   pushEmptyPage(): Promise<boolean>;
+  /**
+   * Reads the empty screen's code ahead, as home reads the wizard's at an idle moment: a push
+   * measured after it costs what the stack and the framework cost, without the download.
+   */
+  loadEmptyPage(): Promise<void>;
   /** Back to the screen below. */
   pop(): Promise<boolean>;
 }
@@ -26,6 +31,7 @@ export function exposeMeasureHooks(
   if (!new URLSearchParams(search).has('measure')) return;
   target.verdalisMeasure = {
     pushEmptyPage: () => navigation.push(EMPTY_SCREEN),
+    loadEmptyPage: () => EMPTY_SCREEN.load().then(() => undefined),
     pop: () => navigation.pop(),
   };
 }
