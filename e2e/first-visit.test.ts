@@ -6,6 +6,9 @@ import { ACCEPTED_CGU_KEY, skipLocationWarning } from './support/shell';
 // A first visit on mobile data: the service worker keeps for offline use what the page has
 // just loaded, without asking the back office for it again.
 test.use({ serviceWorkers: 'allow' });
+// As the other tests of the installed app: on a busy machine the worker's download alone may
+// take the 30 s of a test's default time.
+test.describe.configure({ timeout: 90_000 });
 
 test('a first visit asks once for each of the build’s scripts and styles, page and worker together, and not for the install icons', async ({
   page,

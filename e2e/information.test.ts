@@ -200,6 +200,22 @@ test.describe('phosphorus rates in France', () => {
       return element ? getComputedStyle(element).fill : 'missing';
     }, 'D' + code);
 
+  /** The fill of a department held halfway through its fade of colour, or 'no fade' while there is none. */
+  const fillHalfwayThroughFade = (page: Page, code: string) =>
+    page.locator('object.france-map').evaluate((map, id) => {
+      const element = (map as HTMLObjectElement).contentDocument?.getElementById(id);
+      const fade = element
+        ?.getAnimations()
+        // A transition of the picture's own document, whose classes are not this window's.
+        .find((animation) => (animation as CSSTransition).transitionProperty === 'fill');
+      if (!element || !fade) return 'no fade';
+      fade.pause();
+      fade.currentTime = Number(fade.effect?.getTiming().duration) / 2;
+      const fill = getComputedStyle(element).fill;
+      fade.play();
+      return fill;
+    }, 'D' + code);
+
   test('the map recolours with the period; white departments are said to have no data', async ({ page }) => {
     const screen = await openFromHome(page, 'phosphorus-rates', 'phosphorus-rates-in-france-page');
     await expect(screen.locator('.period.active')).toHaveText('2000-2004');
@@ -216,20 +232,28 @@ test.describe('phosphorus rates in France', () => {
     await scrollToEnd(screen);
     await shoot(page, 'rates-2000-2004-end');
 
+    // The fade is held halfway through, whatever the pace of the machine: there the colour lies
+    // between white and the band's.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await screen.locator('.period', { hasText: '2005-2009' }).click();
     await expect(screen.locator('.period.active')).toHaveText('2005-2009');
-    // Halfway through the fade the colour lies between white and the band's.
-    await page.waitForTimeout(120);
-    const midway = await fillOf(page, '01');
+    let midway = '';
+    await expect
+      .poll(async () => (midway = await fillHalfwayThroughFade(page, '01')), { message: 'department 01 fades' })
+      .not.toBe('no fade');
     expect(midway).not.toBe('rgb(255, 255, 255)');
     expect(midway).not.toBe('rgb(253, 204, 29)');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await expect.poll(() => fillOf(page, '01')).toBe('rgb(253, 204, 29)');
-    expect(await fillOf(page, '92')).toBe('rgb(245, 166, 35)');
+    // The others, held as long, end their fades a moment later.
+    await expect.poll(() => fillOf(page, '92')).toBe('rgb(245, 166, 35)');
     // Paris's inner ring, too small on the map, shows on its inset.
-    expect(await fillOf(page, '92', 'object.paris-map')).toBe('rgb(245, 166, 35)');
-    expect(await fillOf(page, '75', 'object.paris-map')).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => fillOf(page, '92', 'object.paris-map')).toBe('rgb(245, 166, 35)');
+    await expect.poll(() => fillOf(page, '75', 'object.paris-map')).toBe('rgb(255, 255, 255)');
     // 70 had a value in 2000-2004 only: it fades back to white.
-    expect(await fillOf(page, '70')).toBe('rgb(255, 255, 255)');
+    await expect.poll(() => fillOf(page, '70')).toBe('rgb(255, 255, 255)');
 
     await screen.locator('.period', { hasText: '2010-2014' }).click();
     await expect.poll(() => fillOf(page, '09')).toBe('rgb(242, 142, 117)');

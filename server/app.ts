@@ -187,8 +187,22 @@ export async function buildApp(settings: Settings, parts: AppParts = {}): Promis
  */
 function registerClosing(app: FastifyInstance): void {
   let closing = false;
+  // A connection that has not sent a byte yet (a browser opens some ahead of its requests) has
+  // no request to answer: it goes at once, where the server would otherwise keep it open until it
+  // closes every connection by force.
+  // One that comes while the server closes is not taken either.
+  const open = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    if (closing) {
+      socket.destroy();
+      return;
+    }
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
   app.addHook('preClose', (done) => {
     closing = true;
+    for (const socket of open) if (socket.bytesRead === 0) socket.destroy();
     done();
   });
   app.addHook('onRequest', (_request, reply, done) => {

@@ -111,3 +111,37 @@ describe('closing with a request half received', () => {
     rmSync(t.dataDir, { recursive: true, force: true });
   });
 });
+
+describe('closing with a connection that has sent nothing', () => {
+  // A browser opens connections ahead of its requests; one of them may still be unused when the
+  // server is told to stop.
+  it('closes it at once, and still answers the request half received on another', { timeout: 20_000 }, async () => {
+    const t = await startTestApp({}, { logStream: { write: () => undefined } });
+    const { port } = new URL(t.url);
+    const open = async () => {
+      const socket = connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    };
+    const unused = await open();
+    const unusedClosed = new Promise((resolve) => unused.once('close', resolve));
+    const busy = await open();
+    let answer = '';
+    busy.on('data', (chunk) => (answer += chunk.toString()));
+    const body = JSON.stringify(diagnosticFixture({ postalCode: 'beside-unused' }));
+    busy.write(
+      `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+    );
+    busy.write(body.slice(0, 10));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closing = t.app.close();
+    // Closed by the server: this side never ends it.
+    await unusedClosed;
+    busy.write(body.slice(10));
+    await new Promise((resolve) => busy.once('close', resolve));
+    await closing;
+    assert.match(answer, /^HTTP\/1\.1 201 /);
+    assert.deepEqual(t.rows('SELECT postal_code FROM diagnostics'), [{ postal_code: 'beside-unused' }]);
+    rmSync(t.dataDir, { recursive: true, force: true });
+  });
+});
