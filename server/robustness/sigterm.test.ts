@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { after, describe, it } from 'node:test';
 import { DATABASE_FILE } from '../storage/database.ts';
 import { spawnServer } from '../testing/spawn-server.ts';
@@ -82,31 +82,45 @@ describe('SIGTERM under load', () => {
   });
 });
 
+/** A connection to the test server at `url`, once it is open. */
+async function openConnection(url: string): Promise<Socket> {
+  const socket = connect(Number(new URL(url).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return socket;
+}
+
+/**
+ * An upload of a diagnostic sent up to the first bytes of its body, on a connection of its own:
+ * `finish()` sends the rest; `ended` settles once the server has closed that connection.
+ */
+async function halfSentUpload(url: string, postalCode: string) {
+  const socket = await openConnection(url);
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString()));
+  const ended = new Promise((resolve) => socket.once('close', resolve));
+  const body = JSON.stringify(diagnosticFixture({ postalCode }));
+  socket.write(
+    `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+  );
+  socket.write(body.slice(0, 10));
+  // Time for the server to read the headers: the request is then under way.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return { answer: () => answer, ended, finish: () => socket.write(body.slice(10)) };
+}
+
 describe('closing with a request half received', () => {
   it('reads it whole, stores it, answers it, and only then closes the storage', async () => {
     const t = await startTestApp({}, { logStream: { write: () => undefined } });
-    const body = JSON.stringify(diagnosticFixture({ postalCode: 'half-sent' }));
-    const { port } = new URL(t.url);
-    const socket = connect(Number(port), '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    const ended = new Promise((resolve) => socket.once('close', resolve));
-    socket.write(
-      `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
-    );
-    socket.write(body.slice(0, 10));
-    // The headers are read: the request is under way when the server begins to close.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const upload = await halfSentUpload(t.url, 'half-sent');
     let closed = false;
     const closing = t.app.close().then(() => (closed = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(closed, false, 'waits for the request under way');
-    socket.write(body.slice(10));
-    await ended;
+    upload.finish();
+    await upload.ended;
     await closing;
-    assert.match(answer, /^HTTP\/1\.1 201 /);
-    assert.match(answer, /\r\nconnection: close\r\n/i);
+    assert.match(upload.answer(), /^HTTP\/1\.1 201 /);
+    assert.match(upload.answer(), /\r\nconnection: close\r\n/i);
     assert.deepEqual(t.rows('SELECT postal_code FROM diagnostics'), [{ postal_code: 'half-sent' }]);
     rmSync(t.dataDir, { recursive: true, force: true });
   });
@@ -117,30 +131,16 @@ describe('closing with a connection that has sent nothing', () => {
   // server is told to stop.
   it('closes it at once, and still answers the request half received on another', { timeout: 20_000 }, async () => {
     const t = await startTestApp({}, { logStream: { write: () => undefined } });
-    const { port } = new URL(t.url);
-    const open = async () => {
-      const socket = connect(Number(port), '127.0.0.1');
-      await new Promise((resolve) => socket.once('connect', resolve));
-      return socket;
-    };
-    const unused = await open();
+    const unused = await openConnection(t.url);
     const unusedClosed = new Promise((resolve) => unused.once('close', resolve));
-    const busy = await open();
-    let answer = '';
-    busy.on('data', (chunk) => (answer += chunk.toString()));
-    const body = JSON.stringify(diagnosticFixture({ postalCode: 'beside-unused' }));
-    busy.write(
-      `POST /api/diagnostics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
-    );
-    busy.write(body.slice(0, 10));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const upload = await halfSentUpload(t.url, 'beside-unused');
     const closing = t.app.close();
     // Closed by the server: this side never ends it.
     await unusedClosed;
-    busy.write(body.slice(10));
-    await new Promise((resolve) => busy.once('close', resolve));
+    upload.finish();
+    await upload.ended;
     await closing;
-    assert.match(answer, /^HTTP\/1\.1 201 /);
+    assert.match(upload.answer(), /^HTTP\/1\.1 201 /);
     assert.deepEqual(t.rows('SELECT postal_code FROM diagnostics'), [{ postal_code: 'beside-unused' }]);
     rmSync(t.dataDir, { recursive: true, force: true });
   });
